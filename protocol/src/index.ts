@@ -1,0 +1,5 @@
+export * from './envelope';
+export * from './cipher';
+export * from './date';
+export * from './operations';
+export * from './records';

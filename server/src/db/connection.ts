@@ -1,0 +1,47 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema';
+
+export type DatabaseTarget =
+  /** A SQLite file; ':memory:' for tests. */
+  | { kind: 'sqlite'; file: string }
+  /** `schema` keeps the tables in a schema of their own (tests use a fresh one each). */
+  | { kind: 'postgres'; url: string; schema?: string };
+
+export interface Connection {
+  db: Kysely<Database>;
+  kind: DatabaseTarget['kind'];
+  /** The PostgreSQL schema that holds the tables, when it is not the default one. */
+  schema?: string;
+  close(): Promise<void>;
+}
+
+// PostgreSQL sends 64-bit integers (times, counts) as text; every one of ours fits a JavaScript number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export async function openDatabase(target: DatabaseTarget): Promise<Connection> {
+  if (target.kind === 'postgres') {
+    const { schema } = target;
+    if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
+    const pool = new pg.Pool({
+      connectionString: target.url,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    return { db, kind: 'postgres', ...(schema ? { schema } : {}), close: () => db.destroy() };
+  }
+  const sqlite = new SQLite(target.file);
+  // WAL for concurrent readers; FULL sync so that a commit reported to a learner survives a power cut.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, kind: 'sqlite', close: () => db.destroy() };
+}
