@@ -1,0 +1,97 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Learner tables: accounts, sign-in and what learners did. Times are milliseconds since the epoch; day keys are
+ * YYYY-MM-DD in the learners' time zone; flags are 0 or 1.
+ */
+
+export interface UserTable {
+  id: Generated<number>;
+  /** The public id shown to the learner and used in share links. */
+  userid: string;
+  phone: string | null;
+  username: string;
+  /** The current book. */
+  level: number;
+  everynum: number;
+  channel: string;
+  sharefromuserid: string;
+  otherfromuserid: string;
+  created_at: number;
+}
+
+export interface AccessTokenTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface RefreshTokenTable {
+  token_hash: string;
+  user_id: number;
+  /** All refresh tokens that descend from one sign-in share a family; reuse of a spent one revokes the family. */
+  family_id: string;
+  expires_at: number;
+  created_at: number;
+  used_at: number | null;
+  revoked_at: number | null;
+}
+
+export interface CaptchaTable {
+  id: string;
+  answer_hash: string;
+  expires_at: number;
+  used: number;
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  /** 'login' or 'bind'. */
+  purpose: string;
+  code_hash: string;
+  client_ip: string;
+  attempts: number;
+  used: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface VisitLogTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  log_id: string;
+  created_at: number;
+}
+
+export interface StudyLogTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  first_id: string;
+  second_id: string;
+  day: string;
+  created_at: number;
+}
+
+export interface TaskCreditTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  task_id: string;
+  score: number;
+  created_at: number;
+}
+
+export interface LearnerTables {
+  users: UserTable;
+  access_tokens: AccessTokenTable;
+  refresh_tokens: RefreshTokenTable;
+  captchas: CaptchaTable;
+  sms_codes: SmsCodeTable;
+  visit_logs: VisitLogTable;
+  study_logs: StudyLogTable;
+  task_credits: TaskCreditTable;
+}
