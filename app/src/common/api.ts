@@ -1,0 +1,126 @@
+import {
+  Decrypt,
+  errcodeOf,
+  type BodyOf,
+  type ClientFields,
+  type OperationName,
+  type Reply,
+  type RequestOf,
+  type Route,
+  type StudyLogType,
+  type VisitLogType,
+} from '@modeng/protocol';
+import { getStorageSync, hideLoading, showModal, switchTab } from '@/platform';
+import { services } from '@/platform/services';
+import { HOME_URL } from '@/pages';
+import { cipherKey, serviceOrigin } from './config';
+
+export * from './media';
+
+/** The client tag sent with every request. */
+export const xcx = 'INDEX';
+const MODE = 'NEW';
+export const REQUEST_TIMEOUT_MS = 60000;
+const NETWORK_TROUBLE_TEXT = '网络好像不太好，请稍后再试试';
+
+export interface ServiceRequest<K extends OperationName> {
+  url: Route<K>;
+  data: RequestOf<K>;
+}
+
+/** A promise that never settles: the caller's continuation never runs. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function giveUp<T>(url: string, reason: unknown): Promise<T> {
+  console.warn(`request ${url} got no usable reply:`, reason);
+  hideLoading();
+  return never<T>();
+}
+
+let networkDialogOpen = false;
+
+/** The "-1" dialog; replies that arrive while it is open share it rather than stacking more. */
+function reportNetworkTrouble(): void {
+  if (networkDialogOpen) return;
+  networkDialogOpen = true;
+  void showModal({ content: NETWORK_TROUBLE_TEXT, showCancel: false }).then(({ confirm }) => {
+    networkDialogOpen = false;
+    if (confirm) switchTab(HOME_URL);
+  });
+}
+
+async function post(url: string, body: string): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`no reply within ${REQUEST_TIMEOUT_MS} ms`)),
+    REQUEST_TIMEOUT_MS,
+  );
+  try {
+    const response = await services().fetch(serviceOrigin + url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+      signal: controller.signal,
+    });
+    return await response.text();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Sends one operation to the service and completes with its reply envelope, the body of a "0" reply deciphered and
+ * parsed. A reply that never comes, cannot be read or cannot be deciphered completes nothing (the loading indicator
+ * is hidden). "-1" also shows the network dialog, whose confirmation returns to the home tab.
+ */
+export async function myRequest<K extends OperationName>(request: ServiceRequest<K>): Promise<Reply<BodyOf<K>>> {
+  const { url } = request;
+  const stored = getStorageSync('token');
+  const token = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
+  const client: ClientFields = { token, xcx, mode: MODE };
+  const fields = { ...request.data, ...client };
+
+  let text: string;
+  try {
+    text = await post(url, JSON.stringify(fields));
+  } catch (error) {
+    return giveUp(url, error);
+  }
+
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return giveUp(url, 'not JSON');
+  }
+  if (typeof reply !== 'object' || reply === null) return giveUp(url, 'not an envelope');
+
+  const envelope = reply as Record<string, unknown>;
+  // Not an envelope at all: passed on as it came; no screen acts on it.
+  if (!('errcode' in envelope)) return envelope as unknown as Reply<BodyOf<K>>;
+
+  const errcode = errcodeOf(envelope.errcode);
+  if (errcode === '0') {
+    try {
+      const body: unknown = JSON.parse(Decrypt(String(envelope.body), cipherKey));
+      return { ...envelope, errcode, body } as Reply<BodyOf<K>>;
+    } catch (error) {
+      return giveUp(url, error);
+    }
+  }
+  if (errcode === '-1') reportNetworkTrouble();
+  return { ...envelope, errcode } as Reply<BodyOf<K>>;
+}
+
+/** Records a visit of a screen (fire-and-forget). */
+export function saveVisitLog(type: VisitLogType, log_id: string): void {
+  void myRequest({ url: '/lianci/saveVisitLog', data: { type, log_id } });
+}
+
+/** Records that one item was studied (fire-and-forget); `lessonId` for lessons and words. */
+export function saveStudyLog(type: StudyLogType, id: string, lessonId?: string): void {
+  const data: RequestOf<'saveStudyLog'> = lessonId === undefined ? { type, id } : { type, id, lessonId };
+  void myRequest({ url: '/lianci/saveStudyLog', data });
+}

@@ -1,0 +1,1 @@
+export { default as UserInfo } from './userInfo.vue';

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { cleanupScreenTests } from './screenTest';
+
+afterEach(() => {
+  cleanupScreenTests();
+});
