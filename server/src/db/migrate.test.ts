@@ -8,10 +8,11 @@ describe.each(testTargetKinds())('migrations on %s', (kind) => {
     const conn = await openTestDatabase(kind);
     try {
       await migrateToLatest(conn);
-      const names = (await conn.db.introspection.getTables()).map((t) => t.name);
-      expect(names).toEqual(expect.arrayContaining(['books', 'words', 'users', 'refresh_tokens', 'task_credits']));
-      const { rows } = await sql<{ n: number }>`select count(*) as n from books`.execute(conn.db);
-      expect(rows[0]?.n).toBe(0);
+      // Counting rows shows each table exists without listing other tests' schemas, which may vanish meanwhile.
+      for (const table of ['books', 'words', 'users', 'refresh_tokens', 'task_credits']) {
+        const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(conn.db);
+        expect(Number(rows[0]?.n)).toBe(0);
+      }
     } finally {
       await conn.close();
     }

@@ -1,10 +1,11 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import type { BookTable, ContentTables, WordTable } from './tables/content';
+import type { BookTable, ContentTables, LevelTypeTable, WordTable } from './tables/content';
 import type { LearnerTables, UserTable } from './tables/learners';
 
 /** Every table of the service, one interface per area under ./tables. */
 export interface Database extends ContentTables, LearnerTables {}
 
+export type LevelType = Selectable<LevelTypeTable>;
 export type Book = Selectable<BookTable>;
 export type NewBook = Insertable<BookTable>;
 export type Word = Selectable<WordTable>;

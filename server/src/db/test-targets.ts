@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Connection, type DatabaseTarget, openDatabase } from './connection';
 import { migrateToLatest } from './migrate';
+import type { Database } from './schema';
 
 export type TargetKind = DatabaseTarget['kind'];
 
@@ -11,6 +12,29 @@ export type TargetKind = DatabaseTarget['kind'];
  */
 export function testTargetKinds(): TargetKind[] {
   return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+/** The advisory lock that keeps test schemas from being dropped while others are migrated; any fixed number. */
+const SCHEMA_LOCK_KEY = 7_424_001;
+
+/**
+ * Kysely's migrator lists the tables of every schema, and that fails when another test process drops its schema at
+ * the same moment; migrations share the lock, a drop takes it alone.
+ */
+async function withSchemaLock<T>(
+  db: Kysely<Database>,
+  mode: 'shared' | 'exclusive',
+  work: (session: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  const suffix = mode === 'shared' ? '_shared' : '';
+  return db.connection().execute(async (session) => {
+    await sql`select ${sql.raw(`pg_advisory_lock${suffix}`)}(${SCHEMA_LOCK_KEY})`.execute(session);
+    try {
+      return await work(session);
+    } finally {
+      await sql`select ${sql.raw(`pg_advisory_unlock${suffix}`)}(${SCHEMA_LOCK_KEY})`.execute(session);
+    }
+  });
 }
 
 /** A fresh, migrated database of the given kind; closing it throws everything away. */
@@ -24,11 +48,13 @@ export async function openTestDatabase(kind: TargetKind): Promise<Connection> {
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const conn = await openDatabase({ kind: 'postgres', url, schema });
-  await migrateToLatest(conn);
+  await withSchemaLock(conn.db, 'shared', () => migrateToLatest(conn));
   return {
     ...conn,
     close: async () => {
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(conn.db);
+      await withSchemaLock(conn.db, 'exclusive', (session) =>
+        sql`drop schema ${sql.id(schema)} cascade`.execute(session),
+      );
       await conn.close();
     },
   };

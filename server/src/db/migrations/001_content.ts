@@ -86,6 +86,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('reading_status', 'text', (c) => c.notNull())
     .addColumn('featured', 'integer', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull())
+    .addColumn('digest', 'text', (c) => c.notNull())
     .execute();
   await db.schema
     .createTable('passages')

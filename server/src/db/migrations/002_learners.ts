@@ -18,10 +18,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('access_tokens')
     .addColumn('token_hash', 'text', (c) => c.primaryKey())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('family_id', 'text', (c) => c.notNull())
     .addColumn('expires_at', TIME, (c) => c.notNull())
     .addColumn('created_at', TIME, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('access_tokens_user').on('access_tokens').column('user_id').execute();
+  await db.schema.createIndex('access_tokens_family').on('access_tokens').column('family_id').execute();
 
   await db.schema
     .createTable('refresh_tokens')
@@ -34,18 +36,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('revoked_at', TIME)
     .execute();
   await db.schema.createIndex('refresh_tokens_family').on('refresh_tokens').column('family_id').execute();
+  await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
 
   await db.schema
     .createTable('captchas')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('answer_hash', 'text', (c) => c.notNull())
     .addColumn('expires_at', TIME, (c) => c.notNull())
-    .addColumn('used', 'integer', (c) => c.notNull())
     .execute();
+  await db.schema.createIndex('captchas_expiry').on('captchas').column('expires_at').execute();
 
   await withAutoId(db, db.schema.createTable('sms_codes'))
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('purpose', 'text', (c) => c.notNull())
+    .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
     .addColumn('code_hash', 'text', (c) => c.notNull())
     .addColumn('client_ip', 'text', (c) => c.notNull())
     .addColumn('attempts', 'integer', (c) => c.notNull())
@@ -55,6 +59,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('sms_codes_phone').on('sms_codes').columns(['phone', 'created_at']).execute();
   await db.schema.createIndex('sms_codes_ip').on('sms_codes').columns(['client_ip', 'created_at']).execute();
+  await db.schema.createIndex('sms_codes_created').on('sms_codes').column('created_at').execute();
 
   await withAutoId(db, db.schema.createTable('visit_logs'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))

@@ -92,6 +92,8 @@ export interface ReadingTable {
   reading_status: string;
   featured: number;
   sort: number;
+  /** Digest of the reading with its passages as last imported; an unchanged reading is skipped. */
+  digest: string;
 }
 
 export interface PassageTable {

@@ -21,13 +21,17 @@ export interface UserTable {
 }
 
 export interface AccessTokenTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
   token_hash: string;
   user_id: number;
+  /** The sign-in it was issued under: revoking a refresh family revokes its access tokens too. */
+  family_id: string;
   expires_at: number;
   created_at: number;
 }
 
 export interface RefreshTokenTable {
+  /** SHA-256 of the token, hex. */
   token_hash: string;
   user_id: number;
   /** All refresh tokens that descend from one sign-in share a family; reuse of a spent one revokes the family. */
@@ -38,11 +42,12 @@ export interface RefreshTokenTable {
   revoked_at: number | null;
 }
 
+/** A picture captcha not yet spent; a check deletes it, whatever the answer. */
 export interface CaptchaTable {
   id: string;
+  /** SHA-256 of the answer in upper case, hex. */
   answer_hash: string;
   expires_at: number;
-  used: number;
 }
 
 export interface SmsCodeTable {
@@ -50,8 +55,12 @@ export interface SmsCodeTable {
   phone: string;
   /** 'login' or 'bind'. */
   purpose: string;
+  /** The learner who asked to bind the number; null for sign-in codes. */
+  user_id: number | null;
+  /** SHA-256 of the code, hex. */
   code_hash: string;
   client_ip: string;
+  /** Checks made against this code, right or wrong. */
   attempts: number;
   used: number;
   created_at: number;

@@ -1,0 +1,54 @@
+import { randomUUID } from 'node:crypto';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Clock } from './clock';
+import type { Connection } from './db/connection';
+import { envelopeRoutes } from './http/envelope';
+import { securityHeaders } from './http/security-headers';
+import { MEDIA_PREFIX, staticFiles } from './http/static-files';
+import { allOperations } from './operations';
+import { buildRegistry } from './operations/registry';
+import type { Settings } from './settings';
+import type { OutboxSink } from './sms/outbox';
+import type { SmsSender } from './sms/sender';
+
+export interface AppDeps {
+  conn: Connection;
+  settings: Settings;
+  /** The key that enciphers reply bodies (the app is built with the same one). */
+  cipherKey: Uint8Array;
+  clock: Clock;
+  sms: SmsSender;
+  /** Receives captcha answers and codes; only for automated tests. */
+  outbox?: OutboxSink | null;
+  /** Fastify's logger options (pino): level, destination stream, redaction. */
+  logger: FastifyServerOptions['logger'];
+}
+
+/** Request bodies are small records of fields; anything larger is refused before it is parsed. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** The service as a Fastify instance, ready to listen or to be driven with `inject`. */
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { settings } = deps;
+  const trust = settings.trustProxy;
+  const app = Fastify({
+    logger: deps.logger,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
+    genReqId: () => randomUUID(),
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
+  });
+  securityHeaders(app, MEDIA_PREFIX);
+  await app.register(envelopeRoutes, {
+    db: deps.conn.db,
+    settings,
+    cipherKey: deps.cipherKey,
+    clock: deps.clock,
+    sms: deps.sms,
+    outbox: deps.outbox ?? null,
+    registry: buildRegistry(allOperations),
+  });
+  await app.register(staticFiles, { appDist: settings.appDist, mediaDir: settings.mediaDir });
+  return app;
+}

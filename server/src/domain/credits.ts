@@ -1,0 +1,56 @@
+import type { TaskKind } from '@modeng/protocol';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+
+/** A kind of daily task: what completing it once a day earns, and how the task list presents it. */
+export interface TaskDefinition {
+  kind: TaskKind;
+  /** Credits for the first report of the kind on a learner's day. */
+  score: number;
+  name: string;
+  description: string;
+  /** Caption while the task is not done. */
+  tip: string;
+  /** Caption once it is done. */
+  okTip: string;
+}
+
+export const TASKS: Readonly<Record<TaskKind, TaskDefinition>> = {
+  '0': { kind: '0', score: 5, name: '每日签到', description: '每天签到领学分', tip: '去签到', okTip: '已签到' },
+  '1': {
+    kind: '1',
+    score: 10,
+    name: '每日学习',
+    description: '完成今天的新词学习',
+    tip: '去学习',
+    okTip: '已完成',
+  },
+  '2': { kind: '2', score: 5, name: '分享好友', description: '把墨灯背单词分享给好友', tip: '去分享', okTip: '已分享' },
+  '3': { kind: '3', score: 5, name: '分享群聊', description: '邀请同学一起背单词', tip: '去分享', okTip: '已分享' },
+  '4': { kind: '4', score: 5, name: '闯关挑战', description: '完成一次闯关挑战', tip: '去闯关', okTip: '已完成' },
+  '5': { kind: '5', score: 5, name: '词力测试', description: '完成一次词力测试', tip: '去测试', okTip: '已完成' },
+  '6': { kind: '6', score: 5, name: '拼写练习', description: '完成一次拼写练习', tip: '去拼写', okTip: '已完成' },
+  '7': { kind: '7', score: 5, name: '速记单词', description: '完成一次速记练习', tip: '去速记', okTip: '已完成' },
+  '8': { kind: '8', score: 5, name: '双语阅读', description: '读一篇双语读物', tip: '去阅读', okTip: '已完成' },
+};
+
+export const TASK_KINDS = Object.keys(TASKS) as TaskKind[];
+
+/** Credits a task kind for the learner's day; a second report on the same day changes nothing. */
+export async function creditTask(
+  db: Kysely<Database>,
+  credit: { userId: number; kind: TaskKind; day: string; now: number },
+): Promise<boolean> {
+  const result = await db
+    .insertInto('task_credits')
+    .values({
+      user_id: credit.userId,
+      day: credit.day,
+      task_id: credit.kind,
+      score: TASKS[credit.kind].score,
+      created_at: credit.now,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'day', 'task_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testTargetKinds } from '../db/test-targets';
+import { type TestService, TEST_START, startTestService } from '../testing/service';
+import { clearExpired } from './housekeeping';
+
+const HOUR = 3_600_000;
+
+describe.each(testTargetKinds())('clearExpired on %s', (kind) => {
+  let svc: TestService;
+  beforeEach(async () => {
+    svc = await startTestService(kind);
+  });
+  afterEach(async () => {
+    await svc.close();
+  });
+
+  const count = async (table: 'captchas' | 'sms_codes' | 'access_tokens' | 'refresh_tokens') =>
+    Number(
+      (
+        await svc.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  it('keeps codes for a day and tokens until they expire, and drops them afterwards', async () => {
+    const learner = await svc.signIn();
+    await svc.ok('getImage', {});
+    await clearExpired(svc.db, TEST_START + 23 * HOUR);
+    expect([await count('captchas'), await count('sms_codes'), await count('access_tokens')]).toEqual([0, 1, 0]);
+    expect(await count('refresh_tokens')).toBe(1);
+
+    await clearExpired(svc.db, TEST_START + 24 * HOUR);
+    expect(await count('sms_codes')).toBe(0);
+    expect(await count('refresh_tokens')).toBe(1);
+    svc.clock.set(TEST_START + 24 * HOUR);
+    expect((await svc.call('refreshToken', { refreshToken: learner.refreshToken })).errcode).toBe('0');
+
+    await clearExpired(svc.db, TEST_START + 31 * 24 * HOUR);
+    expect(await count('refresh_tokens')).toBe(0);
+  });
+});

@@ -1,0 +1,126 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { hashSecret, matchesHash, randomCode } from './secrets';
+
+/** A sign-in code, or a code that proves a number for binding it to a signed-in learner. */
+export type CodePurpose = 'login' | 'bind';
+
+export const CODE_LIFETIME_MS = 5 * 60_000;
+/** Checks per code; the last wrong one locks it. */
+export const MAX_ATTEMPTS = 5;
+export const CODE_LIMITS = {
+  /** One code per number within this gap. */
+  gapMs: 60_000,
+  /** Codes per number within a day (a sliding 24 hours). */
+  perNumberPerDay: 10,
+  /** Codes per client address within an hour. */
+  perAddressPerHour: 20,
+} as const;
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** Sent codes are kept (hashed, with the client address) as long as they count for a limit. */
+export const CODE_KEPT_MS = DAY_MS;
+
+export type LimitVerdict =
+  | { kind: 'allowed' }
+  | { kind: 'too-soon'; waitSeconds: number }
+  | { kind: 'number-daily-limit' }
+  | { kind: 'address-limit' };
+
+/** Whether another code may be sent now to this number from this address. */
+export async function checkCodeLimits(
+  db: Kysely<Database>,
+  request: { phone: string; clientIp: string; now: number },
+): Promise<LimitVerdict> {
+  const { phone, clientIp, now } = request;
+  const byAddress = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('client_ip', '=', clientIp)
+    .where('created_at', '>', now - HOUR_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(byAddress.n) >= CODE_LIMITS.perAddressPerHour) return { kind: 'address-limit' };
+
+  const byNumber = await db
+    .selectFrom('sms_codes')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('latest')])
+    .where('phone', '=', phone)
+    .where('created_at', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow();
+  const latest = byNumber.latest === null ? null : Number(byNumber.latest);
+  if (latest !== null && now - latest < CODE_LIMITS.gapMs) {
+    return { kind: 'too-soon', waitSeconds: Math.ceil((CODE_LIMITS.gapMs - (now - latest)) / 1000) };
+  }
+  if (Number(byNumber.n) >= CODE_LIMITS.perNumberPerDay) return { kind: 'number-daily-limit' };
+  return { kind: 'allowed' };
+}
+
+/** Records a new code (only its hash) before it is sent. */
+export async function reserveCode(
+  db: Kysely<Database>,
+  request: { phone: string; purpose: CodePurpose; userId: number | null; clientIp: string; now: number },
+): Promise<{ id: number; code: string }> {
+  const code = randomCode();
+  const row = await db
+    .insertInto('sms_codes')
+    .values({
+      phone: request.phone,
+      purpose: request.purpose,
+      user_id: request.userId,
+      code_hash: hashSecret(code),
+      client_ip: request.clientIp,
+      attempts: 0,
+      used: 0,
+      created_at: request.now,
+      expires_at: request.now + CODE_LIFETIME_MS,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, code };
+}
+
+/** Forgets a code that could not be sent, so that it counts against no limit. */
+export async function releaseCode(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+}
+
+export type CodeCheck = 'accepted' | 'expired' | 'wrong' | 'locked';
+
+/**
+ * Checks a code against the latest one sent to the number for the purpose (and, for binding, to this learner).
+ * Every check counts as an attempt, atomically, so parallel guesses cannot exceed the limit; a right code is spent.
+ */
+export async function consumeCode(
+  db: Kysely<Database>,
+  request: { phone: string; purpose: CodePurpose; userId: number | null; code: string; now: number },
+): Promise<CodeCheck> {
+  let query = db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'used'])
+    .where('phone', '=', request.phone)
+    .where('purpose', '=', request.purpose);
+  if (request.userId !== null) query = query.where('user_id', '=', request.userId);
+  const latest = await query.orderBy('id', 'desc').limit(1).executeTakeFirst();
+  if (!latest || latest.used !== 0 || latest.expires_at <= request.now) return 'expired';
+
+  const claimed = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', latest.id)
+    .where('used', '=', 0)
+    .where('attempts', '<', MAX_ATTEMPTS)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!claimed) return 'locked';
+
+  if (!matchesHash(request.code, latest.code_hash)) return claimed.attempts >= MAX_ATTEMPTS ? 'locked' : 'wrong';
+
+  const spent = await db
+    .updateTable('sms_codes')
+    .set({ used: 1 })
+    .where('id', '=', latest.id)
+    .where('used', '=', 0)
+    .executeTakeFirst();
+  return Number(spent.numUpdatedRows) === 1 ? 'accepted' : 'expired';
+}

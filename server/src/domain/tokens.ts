@@ -1,0 +1,104 @@
+import type { Kysely } from 'kysely';
+import type { Database, User } from '../db/schema';
+import { hashSecret, randomToken } from './secrets';
+
+export const ACCESS_LIFETIME_MS = 2 * 3_600_000;
+export const REFRESH_LIFETIME_MS = 30 * 24 * 3_600_000;
+
+export interface TokenPair {
+  token: string;
+  refreshToken: string;
+}
+
+/**
+ * Issues an access token and a refresh token; `familyId` ties the refresh tokens of one sign-in together (a new
+ * sign-in starts a family).
+ */
+export async function issueTokens(
+  db: Kysely<Database>,
+  grant: { userId: number; now: number; familyId?: string },
+): Promise<TokenPair> {
+  const { userId, now } = grant;
+  const familyId = grant.familyId ?? randomToken(16);
+  const pair = { token: randomToken(), refreshToken: randomToken() };
+  await db
+    .insertInto('access_tokens')
+    .values({
+      token_hash: hashSecret(pair.token),
+      user_id: userId,
+      family_id: familyId,
+      expires_at: now + ACCESS_LIFETIME_MS,
+      created_at: now,
+    })
+    .execute();
+  await db
+    .insertInto('refresh_tokens')
+    .values({
+      token_hash: hashSecret(pair.refreshToken),
+      user_id: userId,
+      family_id: familyId,
+      expires_at: now + REFRESH_LIFETIME_MS,
+      created_at: now,
+      used_at: null,
+      revoked_at: null,
+    })
+    .execute();
+  return pair;
+}
+
+/** The learner an access token belongs to, while it is valid. */
+export async function learnerByAccessToken(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+): Promise<User | undefined> {
+  return db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .where('access_tokens.token_hash', '=', hashSecret(token))
+    .where('access_tokens.expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+export type RefreshOutcome =
+  | { kind: 'renewed'; tokens: TokenPair }
+  /** Unknown, expired or revoked. */
+  | { kind: 'refused' }
+  /** A spent token came back: someone else may hold the family, so all of it is revoked. */
+  | { kind: 'reused' };
+
+/** Trades a refresh token for a new pair; run it in a transaction. */
+export async function refreshTokens(db: Kysely<Database>, refreshToken: string, now: number): Promise<RefreshOutcome> {
+  const tokenHash = hashSecret(refreshToken);
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .select(['user_id', 'family_id', 'expires_at', 'used_at', 'revoked_at'])
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || row.revoked_at !== null || row.expires_at <= now) return { kind: 'refused' };
+
+  const claimed = await db
+    .updateTable('refresh_tokens')
+    .set({ used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) {
+    await revokeFamily(db, row.family_id, now);
+    return { kind: 'reused' };
+  }
+  return { kind: 'renewed', tokens: await issueTokens(db, { userId: row.user_id, now, familyId: row.family_id }) };
+}
+
+/** Ends a sign-in everywhere: its refresh tokens stop working and its access tokens are dropped. */
+export async function revokeFamily(db: Kysely<Database>, familyId: string, now: number): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('family_id', '=', familyId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await db.deleteFrom('access_tokens').where('family_id', '=', familyId).execute();
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+
+/** What the app needs and nothing more: its own scripts and service, inline styles (Vant), data: captcha pictures. */
+export const APP_CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** For media opened directly: a picture or a sound must not run anything (an SVG could hold scripts). */
+export const MEDIA_CONTENT_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
+
+const HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
+};
+
+/** Sets the security headers on every reply, and the request id so that a learner's report can be traced. */
+export function securityHeaders(app: FastifyInstance, mediaPrefix: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(HEADERS);
+    reply.header(
+      'content-security-policy',
+      request.url.startsWith(mediaPrefix) ? MEDIA_CONTENT_POLICY : APP_CONTENT_POLICY,
+    );
+    reply.header('x-request-id', request.id);
+  });
+}

@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app';
+import { appBuildReason, buildAppBundle } from './app-build';
+import { resolveCipherKey } from './cipher-key';
+import { type Clock, offsetClock, systemClock } from './clock';
+import { loadSamplePackIfEmpty } from './content/sample';
+import { openDatabase } from './db/connection';
+import { migrateToLatest } from './db/migrate';
+import { HOUSEKEEPING_INTERVAL_MS, clearExpired } from './domain/housekeeping';
+import { hasBuiltApp } from './http/static-files';
+import { REPO_ROOT, loadSettings } from './settings';
+import { fileOutbox } from './sms/outbox';
+import { senderFromSettings } from './sms/sender';
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+/** Builds the app when its build is missing, stale or made with another key; SKIP_APP_BUILD=1 serves without it. */
+async function prepareApp(keyBase64: string, appDist: string): Promise<void> {
+  if (process.env.SKIP_APP_BUILD === '1') {
+    if (!hasBuiltApp(appDist)) console.warn('SKIP_APP_BUILD=1 and app/dist is missing: serving the service only.');
+    return;
+  }
+  const reason = appBuildReason(REPO_ROOT, keyBase64);
+  if (!reason) return;
+  console.log(`Building the app (${reason})...`);
+  try {
+    await buildAppBundle(REPO_ROOT, keyBase64);
+  } catch (error) {
+    throw new Error(
+      `${(error as Error).message}. Fix the app's build, or set SKIP_APP_BUILD=1 to start the service without it.`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const cipher = resolveCipherKey(settings.cipherKey);
+  if (cipher.createdFile) console.log(`Created a new cipher key in ${cipher.createdFile}.`);
+  mkdirSync(settings.mediaDir, { recursive: true });
+  if (settings.database.kind === 'sqlite') mkdirSync(path.dirname(settings.database.file), { recursive: true });
+
+  const conn = await openDatabase(settings.database);
+  await migrateToLatest(conn);
+
+  // A fresh install is usable at once: an empty database gets the sample content before the first request.
+  if (settings.sampleContent) {
+    await loadSamplePackIfEmpty(conn, { mediaDir: settings.mediaDir, log: (line) => console.log(line) });
+  }
+
+  const clock: Clock = settings.testClockFile ? offsetClock(settings.testClockFile) : systemClock;
+  if (settings.testClockFile) console.warn(`TEST_CLOCK_FILE is set: the clock follows ${settings.testClockFile}.`);
+
+  const housekeeping = () =>
+    clearExpired(conn.db, clock.now()).catch((error: unknown) => console.error('Housekeeping failed:', error));
+  await housekeeping();
+  const housekeepingTimer = setInterval(() => void housekeeping(), HOUSEKEEPING_INTERVAL_MS);
+  housekeepingTimer.unref();
+
+  await prepareApp(cipher.base64, settings.appDist);
+  if (settings.testOutbox) console.warn(`TEST_OUTBOX is set: captcha answers and codes go to ${settings.testOutbox}.`);
+
+  const app = await buildApp({
+    conn,
+    settings,
+    cipherKey: cipher.key,
+    clock,
+    sms: senderFromSettings(settings.sms),
+    outbox: settings.testOutbox ? fileOutbox(settings.testOutbox) : null,
+    logger: { level: settings.logLevel },
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`墨灯背单词 is running at http://${settings.host}:${port}/`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: finishing open requests, then stopping.`);
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    clearInterval(housekeepingTimer);
+    app
+      .close()
+      .then(() => conn.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('墨灯背单词 did not stop cleanly:', error);
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`墨灯背单词 cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

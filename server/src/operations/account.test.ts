@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testTargetKinds } from '../db/test-targets';
+import { type Catalogue, SMALL_CATALOGUE } from '../testing/catalogue';
+import { type TestService, nextPhone, startTestService } from '../testing/service';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+describe.each(testTargetKinds())('sign-in on %s', (kind) => {
+  let svc: TestService;
+  beforeEach(async () => {
+    svc = await startTestService(kind);
+  });
+  afterEach(async () => {
+    await svc.close();
+  });
+
+  /** A captcha and its answer, as the outbox tells it. */
+  async function captcha(ip?: string) {
+    const { imageId } = await svc.ok('getImage', {}, '', { ip });
+    return { imageId, imageCode: svc.outbox.captchaAnswer(imageId) };
+  }
+
+  async function requestCode(phone: string, ip?: string) {
+    return svc.ok('getPhoneCode', { ...(await captcha(ip)), phone }, '', { ip });
+  }
+
+  it('goes from captcha to code to sign-in, then refreshes, and the used refresh token stops working', async () => {
+    await svc.addCatalogue();
+    const image = await svc.ok('getImage', {}, '');
+    expect(image.base64Str).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(Buffer.from(image.base64Str.split(',')[1] ?? '', 'base64').toString()).toContain('<svg');
+
+    const phone = nextPhone();
+    const imageCode = svc.outbox.captchaAnswer(image.imageId).toLowerCase();
+    const sent = await svc.ok('getPhoneCode', { imageId: image.imageId, imageCode, phone }, '');
+    expect(sent.code).toBe('0');
+    expect(sent.msg).not.toBe('');
+    expect(svc.sms.sent).toEqual([{ phone, code: expect.stringMatching(/^\d{6}$/) }]);
+
+    const signedIn = await svc.ok('phoneLogin', { phone, phoneCode: svc.sms.sent[0]!.code, p: 'ios' }, '');
+    expect(signedIn.token).toMatch(/^[\w-]{43}$/);
+    expect(signedIn.refreshToken).toMatch(/^[\w-]{43}$/);
+    expect(signedIn.token).not.toBe(signedIn.refreshToken);
+
+    const { newUser } = await svc.ok('getBookList', {}, signedIn.token);
+    expect(newUser).toEqual({
+      userid: expect.stringMatching(/^\d{8}$/),
+      username: 'APP用户',
+      levelname: '人教版三年级上册',
+      level: '201',
+      everynum: '20',
+    });
+
+    const renewed = await svc.ok('refreshToken', { refreshToken: signedIn.refreshToken }, '');
+    expect(renewed.refreshToken).not.toBe(signedIn.refreshToken);
+    expect((await svc.ok('getBookList', {}, renewed.token)).newUser.userid).toBe(newUser.userid);
+
+    const again = await svc.call('refreshToken', { refreshToken: signedIn.refreshToken }, '');
+    expect(again.errcode).toBe('1');
+  });
+
+  it('revokes the whole sign-in when a spent refresh token comes back, and leaves other sign-ins alone', async () => {
+    const phone = nextPhone();
+    const first = await svc.signIn(phone);
+    svc.clock.advance(MINUTE);
+    const otherDevice = await svc.signIn(phone);
+    const renewed = await svc.ok('refreshToken', { refreshToken: first.refreshToken }, '');
+
+    expect((await svc.call('refreshToken', { refreshToken: first.refreshToken }, '')).errcode).toBe('1');
+
+    expect((await svc.call('refreshToken', { refreshToken: renewed.refreshToken }, '')).errcode).toBe('1');
+    expect(await svc.call('getBookList', {}, renewed.token)).toMatchObject({ errcode: '1', errmsg: '请先登录' });
+    expect((await svc.call('getBookList', {}, otherDevice.token)).errcode).toBe('0');
+    expect((await svc.call('refreshToken', { refreshToken: otherDevice.refreshToken }, '')).errcode).toBe('0');
+  });
+
+  it('lets a refresh token expire after 30 days', async () => {
+    const { refreshToken } = await svc.signIn();
+    svc.clock.advance(30 * 24 * HOUR);
+    expect((await svc.call('refreshToken', { refreshToken }, '')).errcode).toBe('1');
+  });
+
+  it('answers "1" once the access token has expired, two hours after sign-in', async () => {
+    const { token } = await svc.signIn();
+    svc.clock.advance(2 * HOUR - 1);
+    expect((await svc.call('getBookList', {}, token)).errcode).toBe('0');
+    svc.clock.advance(1);
+    expect(await svc.call('getBookList', {}, token)).toEqual({ errcode: '1', errmsg: '请先登录', body: '' });
+  });
+
+  it('signs the same number in as the same learner', async () => {
+    const phone = nextPhone();
+    const first = await svc.signIn(phone);
+    svc.clock.advance(MINUTE);
+    const second = await svc.signIn(phone);
+    const a = await svc.ok('getBookList', {}, first.token);
+    const b = await svc.ok('getBookList', {}, second.token);
+    expect(b.newUser.userid).toBe(a.newUser.userid);
+  });
+
+  it.each<{ name: string; catalogue: Catalogue; defaultBook: number; level: string; levelname: string }>([
+    {
+      name: 'the configured book',
+      catalogue: SMALL_CATALOGUE,
+      defaultBook: 202,
+      level: '202',
+      levelname: '外研版三年级上册',
+    },
+    {
+      name: 'the first book of the catalogue when the configured one is missing',
+      catalogue: [
+        { name: '初中', sort: 2, books: [{ level: 301, name: '七年级', num: 1, levelId: 1, sort: 1 }] },
+        {
+          name: '小学',
+          sort: 1,
+          books: [
+            { level: 205, name: '四年级', num: 1, levelId: 2, sort: 2 },
+            { level: 206, name: '三年级', num: 1, levelId: 3, sort: 1 },
+          ],
+        },
+      ],
+      defaultBook: 999,
+      level: '206',
+      levelname: '三年级',
+    },
+    { name: 'no book (0) when there are no books', catalogue: [], defaultBook: 201, level: '0', levelname: '' },
+  ])('starts a new learner on $name', async ({ catalogue, defaultBook, level, levelname }) => {
+    await svc.close();
+    svc = await startTestService(kind, { settings: { defaultBook } });
+    await svc.addCatalogue(catalogue);
+    const { token } = await svc.signIn();
+    expect((await svc.ok('getBookList', {}, token)).newUser).toMatchObject({ level, levelname, everynum: '20' });
+  });
+
+  describe('getPhoneCode refuses', () => {
+    type Case = {
+      name: string;
+      /** Brings the service to the case's state and gives the request to send. */
+      arrange: () => Promise<{ imageId: string; imageCode: string; phone: string; ip?: string }>;
+      code: string;
+    };
+    const cases: Case[] = [
+      {
+        name: 'a wrong captcha answer with "-1"',
+        arrange: async () => ({ ...(await captcha()), imageCode: 'ZZZZ', phone: nextPhone() }),
+        code: '-1',
+      },
+      {
+        name: 'an unknown captcha with "-1"',
+        arrange: async () => ({ imageId: 'no-such-captcha', imageCode: 'ABCD', phone: nextPhone() }),
+        code: '-1',
+      },
+      {
+        name: 'a captcha older than five minutes with "-1"',
+        arrange: async () => {
+          const image = await captcha();
+          svc.clock.advance(5 * MINUTE);
+          return { ...image, phone: nextPhone() };
+        },
+        code: '-1',
+      },
+      {
+        name: 'a captcha spent by an earlier wrong answer with "-1"',
+        arrange: async () => {
+          const image = await captcha();
+          await svc.ok('getPhoneCode', { ...image, imageCode: 'ZZZZ', phone: nextPhone() }, '');
+          return { ...image, phone: nextPhone() };
+        },
+        code: '-1',
+      },
+      ...['12812345678', '1391234567', '139123456789', '+8613912345678', '1391234567a', ''].map((phone) => ({
+        name: `the number "${phone}" with "-4"`,
+        arrange: async () => ({ ...(await captcha()), phone }),
+        code: '-4',
+      })),
+      {
+        name: 'a second code for a number within 60 seconds with "-2"',
+        arrange: async () => {
+          const phone = nextPhone();
+          await requestCode(phone, '10.1.0.1');
+          svc.clock.advance(59_000);
+          return { ...(await captcha()), phone };
+        },
+        code: '-2',
+      },
+      {
+        name: 'an eleventh code for a number within a day with "-2"',
+        arrange: async () => {
+          const phone = nextPhone();
+          for (let i = 0; i < 10; i++) {
+            expect((await requestCode(phone, `10.2.0.${i}`)).code).toBe('0');
+            svc.clock.advance(2 * HOUR);
+          }
+          return { ...(await captcha()), phone };
+        },
+        code: '-2',
+      },
+      {
+        name: 'a twenty-first code from one address within an hour with "-3"',
+        arrange: async () => {
+          for (let i = 0; i < 20; i++) expect((await requestCode(nextPhone(), '10.3.0.1')).code).toBe('0');
+          return { ...(await captcha()), phone: nextPhone(), ip: '10.3.0.1' };
+        },
+        code: '-3',
+      },
+    ];
+
+    it.each(cases)('$name', async ({ arrange, code }) => {
+      const { ip, ...request } = await arrange();
+      const sentBefore = svc.sms.sent.length;
+      const reply = await svc.ok('getPhoneCode', request, '', { ip });
+      expect(reply.code).toBe(code);
+      expect(reply.msg).toMatch(/[\u4e00-\u9fff]/);
+      expect(svc.sms.sent).toHaveLength(sentBefore);
+    });
+  });
+
+  it('sends again once the limits have passed', async () => {
+    const phone = nextPhone();
+    await requestCode(phone);
+    svc.clock.advance(MINUTE);
+    expect((await requestCode(phone)).code).toBe('0');
+    for (let i = 0; i < 18; i++) await requestCode(nextPhone());
+    expect((await requestCode(nextPhone())).code).toBe('-3');
+    svc.clock.advance(HOUR);
+    expect((await requestCode(nextPhone())).code).toBe('0');
+  });
+
+  it('answers "1" when the text message cannot be sent, and does not count it against the limits', async () => {
+    const phone = nextPhone();
+    svc.sms.failing = true;
+    const failed = await svc.call('getPhoneCode', { ...(await captcha()), phone }, '');
+    expect(failed).toEqual({ errcode: '1', errmsg: '短信发送失败，请稍后再试', body: '' });
+    svc.sms.failing = false;
+    expect((await requestCode(phone)).code).toBe('0');
+  });
+
+  describe('phoneLogin', () => {
+    it('locks a code after five wrong attempts, even against the right code', async () => {
+      const phone = nextPhone();
+      await requestCode(phone);
+      const right = svc.outbox.lastCode(phone);
+      const wrong = right === '000000' ? '111111' : '000000';
+      const messages: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        messages.push((await svc.call('phoneLogin', { phone, phoneCode: wrong, p: 'android' }, '')).errmsg);
+      }
+      expect(messages).toEqual([...Array<string>(4).fill('验证码错误，请重新输入'), '验证码错误次数过多，请重新获取']);
+      expect(await svc.call('phoneLogin', { phone, phoneCode: right, p: 'android' }, '')).toMatchObject({
+        errcode: '1',
+        errmsg: '验证码错误次数过多，请重新获取',
+      });
+
+      svc.clock.advance(MINUTE);
+      await requestCode(phone);
+      const fresh = svc.outbox.lastCode(phone);
+      expect((await svc.call('phoneLogin', { phone, phoneCode: fresh, p: 'android' }, '')).errcode).toBe('0');
+    });
+
+    it.each([
+      { name: 'a code used once already', spend: true, wait: 0 },
+      { name: 'a code older than five minutes', spend: false, wait: 5 * MINUTE },
+    ])('refuses $name', async ({ spend, wait }) => {
+      const phone = nextPhone();
+      await requestCode(phone);
+      const phoneCode = svc.outbox.lastCode(phone);
+      if (spend) await svc.ok('phoneLogin', { phone, phoneCode, p: 'android' }, '');
+      svc.clock.advance(wait);
+      expect(await svc.call('phoneLogin', { phone, phoneCode, p: 'android' }, '')).toMatchObject({
+        errcode: '1',
+        errmsg: '验证码已失效，请重新获取',
+      });
+    });
+
+    it('does not take a code sent to another number', async () => {
+      const phone = nextPhone();
+      await requestCode(phone);
+      const phoneCode = svc.outbox.lastCode(phone);
+      expect((await svc.call('phoneLogin', { phone: nextPhone(), phoneCode, p: 'android' }, '')).errcode).toBe('1');
+    });
+  });
+
+  describe('phone binding', () => {
+    async function requestBindCode(token: string, phone: string) {
+      return svc.ok('getPhoneCode2', { ...(await captcha()), phone }, token);
+    }
+
+    it('binds a new number, which then signs in to the same learner', async () => {
+      const learner = await svc.signIn();
+      const { userid } = (await svc.ok('getBookList', {}, learner.token)).newUser;
+      const phone = nextPhone();
+      expect((await requestBindCode(learner.token, phone)).code).toBe('0');
+      const bound = await svc.ok('bindPhone', { phone, phoneCode: svc.outbox.lastCode(phone) }, learner.token);
+      expect(bound.code).toBe('0');
+
+      svc.clock.advance(MINUTE);
+      const viaNewNumber = await svc.signIn(phone);
+      expect((await svc.ok('getBookList', {}, viaNewNumber.token)).newUser.userid).toBe(userid);
+    });
+
+    it("refuses another learner's number, both for the code and for the binding", async () => {
+      const owner = await svc.signIn();
+      const other = await svc.signIn();
+      const refusal = await requestBindCode(other.token, owner.phone);
+      expect(refusal.code).toBe('-1');
+      expect(refusal.msg).toBe('该手机号已绑定其他账号');
+
+      // A sign-in code for the number (sent to its owner) does not bind it either.
+      svc.clock.advance(MINUTE);
+      await requestCode(owner.phone);
+      const phoneCode = svc.outbox.lastCode(owner.phone);
+      const bind = await svc.ok('bindPhone', { phone: owner.phone, phoneCode }, other.token);
+      expect(bind).toEqual({ code: '-1', msg: '该手机号已绑定其他账号' });
+    });
+
+    it('takes only a binding code requested by the same learner', async () => {
+      const first = await svc.signIn();
+      const second = await svc.signIn();
+      const phone = nextPhone();
+      await requestBindCode(first.token, phone);
+      const phoneCode = svc.outbox.lastCode(phone);
+      expect((await svc.ok('bindPhone', { phone, phoneCode }, second.token)).code).toBe('-1');
+      expect((await svc.ok('bindPhone', { phone, phoneCode }, first.token)).code).toBe('0');
+    });
+
+    it.each(['getPhoneCode2', 'bindPhone'] as const)('answers "1" to %s without a sign-in', async (operation) => {
+      const reply = await svc.post(operation, { imageCode: 'A', imageId: 'B', phone: nextPhone(), phoneCode: '1' });
+      expect(reply.reply).toMatchObject({ errcode: '1', errmsg: '请先登录' });
+    });
+  });
+
+  it('never logs a captcha answer or a code', async () => {
+    const learner = await svc.signIn();
+    await svc.call('phoneLogin', { phone: learner.phone, phoneCode: '000000', p: 'android' }, '');
+    const bindPhone = nextPhone();
+    await svc.ok('getPhoneCode2', { ...(await captcha()), phone: bindPhone }, learner.token);
+    svc.sms.failing = true;
+    await svc.call('getPhoneCode', { ...(await captcha()), phone: nextPhone() }, '');
+
+    const secrets = svc.outbox.entries.map((entry) => (entry.kind === 'captcha' ? entry.answer : entry.code));
+    expect(secrets).toHaveLength(5);
+    const log = svc.logs.join('');
+    expect(log).toContain('text message not sent');
+    for (const secret of secrets) {
+      expect(log).not.toMatch(new RegExp(`(?<![0-9A-Za-z])${secret}(?![0-9A-Za-z])`));
+    }
+  });
+});

@@ -1,0 +1,141 @@
+import type { BodyOf, RequestOf } from '@modeng/protocol';
+import { checkCaptcha, createCaptcha } from '../domain/captcha';
+import { bindPhone, learnerForPhone, phoneTakenByOther } from '../domain/learners';
+import { isMainlandMobile } from '../domain/phone';
+import {
+  type CodeCheck,
+  type CodePurpose,
+  checkCodeLimits,
+  consumeCode,
+  releaseCode,
+  reserveCode,
+} from '../domain/sms-codes';
+import { issueTokens, refreshTokens } from '../domain/tokens';
+import { fields, noFields, text } from './fields';
+import {
+  type Operation,
+  type OperationContext,
+  type Refusal,
+  learnerOperation,
+  publicOperation,
+  refuse,
+} from './registry';
+
+const MESSAGES = {
+  codeSent: '验证码已发送，5分钟内有效',
+  badCaptcha: '图形验证码错误或已过期，请重新输入',
+  badPhone: '请输入正确的手机号码',
+  tooSoon: (seconds: number) => `获取验证码过于频繁，请${seconds}秒后再试`,
+  numberDailyLimit: '该手机号今日获取验证码次数已达上限，请明天再试',
+  addressLimit: '当前网络获取验证码过于频繁，请稍后再试',
+  sendFailed: '短信发送失败，请稍后再试',
+  phoneTaken: '该手机号已绑定其他账号',
+  bound: '绑定成功',
+  signInAgain: '登录已过期，请重新登录',
+} as const;
+
+const CODE_REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
+  expired: '验证码已失效，请重新获取',
+  wrong: '验证码错误，请重新输入',
+  locked: '验证码错误次数过多，请重新获取',
+};
+
+const phone = text(32);
+const codeRequest = fields({ imageCode: text(16), imageId: text(64), phone });
+const codeCheck = { phone, phoneCode: text(16) };
+
+/** Checks the captcha, the number and the limits, then sends a code; a failed send counts against no limit. */
+async function sendCode(
+  ctx: OperationContext,
+  request: RequestOf<'getPhoneCode'>,
+  purpose: CodePurpose,
+  learnerId: number | null,
+): Promise<BodyOf<'getPhoneCode'> | Refusal> {
+  if (!(await checkCaptcha(ctx.db, request.imageId, request.imageCode, ctx.now))) {
+    return { code: '-1', msg: MESSAGES.badCaptcha };
+  }
+  if (!isMainlandMobile(request.phone)) return { code: '-4', msg: MESSAGES.badPhone };
+  if (learnerId !== null && (await phoneTakenByOther(ctx.db, learnerId, request.phone))) {
+    return { code: '-1', msg: MESSAGES.phoneTaken };
+  }
+  const limits = { phone: request.phone, clientIp: ctx.clientIp, now: ctx.now };
+  const reservation = await ctx.db.transaction().execute(async (trx) => {
+    const verdict = await checkCodeLimits(trx, limits);
+    if (verdict.kind !== 'allowed') return verdict;
+    return { kind: 'reserved' as const, ...(await reserveCode(trx, { ...limits, purpose, userId: learnerId })) };
+  });
+  switch (reservation.kind) {
+    case 'too-soon':
+      return { code: '-2', msg: MESSAGES.tooSoon(reservation.waitSeconds) };
+    case 'number-daily-limit':
+      return { code: '-2', msg: MESSAGES.numberDailyLimit };
+    case 'address-limit':
+      return { code: '-3', msg: MESSAGES.addressLimit };
+  }
+  try {
+    await ctx.sms.send(request.phone, reservation.code);
+  } catch (error) {
+    await releaseCode(ctx.db, reservation.id);
+    ctx.log.warn({ reason: (error as Error).message }, 'text message not sent');
+    return refuse(MESSAGES.sendFailed);
+  }
+  ctx.outbox?.write({ kind: 'sms', phone: request.phone, code: reservation.code });
+  return { code: '0', msg: MESSAGES.codeSent };
+}
+
+export const accountOperations: readonly Operation[] = [
+  publicOperation('getImage', {
+    fields: noFields,
+    async handle(ctx) {
+      const captcha = await createCaptcha(ctx.db, ctx.now);
+      ctx.outbox?.write({ kind: 'captcha', imageId: captcha.imageId, answer: captcha.answer });
+      return { imageId: captcha.imageId, base64Str: captcha.image };
+    },
+  }),
+
+  publicOperation('getPhoneCode', {
+    fields: codeRequest,
+    handle: (ctx, request) => sendCode(ctx, request, 'login', null),
+  }),
+
+  publicOperation('phoneLogin', {
+    fields: fields({ ...codeCheck, p: text(32) }),
+    async handle(ctx, { phone, phoneCode }) {
+      if (!isMainlandMobile(phone)) return refuse(MESSAGES.badPhone);
+      const check = await consumeCode(ctx.db, { phone, purpose: 'login', userId: null, code: phoneCode, now: ctx.now });
+      if (check !== 'accepted') return refuse(CODE_REFUSALS[check]);
+      return ctx.db.transaction().execute(async (trx) => {
+        const learner = await learnerForPhone(trx, { phone, defaultBook: ctx.settings.defaultBook, now: ctx.now });
+        return issueTokens(trx, { userId: learner.id, now: ctx.now });
+      });
+    },
+  }),
+
+  publicOperation('refreshToken', {
+    fields: fields({ refreshToken: text(128) }),
+    async handle(ctx, { refreshToken }) {
+      const outcome = await ctx.db.transaction().execute((trx) => refreshTokens(trx, refreshToken, ctx.now));
+      if (outcome.kind === 'renewed') return outcome.tokens;
+      if (outcome.kind === 'reused') ctx.log.warn('a spent refresh token came back; its sign-in is revoked');
+      return refuse(MESSAGES.signInAgain);
+    },
+  }),
+
+  learnerOperation('getPhoneCode2', {
+    fields: codeRequest,
+    handle: (ctx, request) => sendCode(ctx, request, 'bind', ctx.learner.id),
+  }),
+
+  learnerOperation('bindPhone', {
+    fields: fields(codeCheck),
+    async handle(ctx, { phone, phoneCode }) {
+      if (!isMainlandMobile(phone)) return { code: '-1', msg: MESSAGES.badPhone };
+      if (await phoneTakenByOther(ctx.db, ctx.learner.id, phone)) return { code: '-1', msg: MESSAGES.phoneTaken };
+      const userId = ctx.learner.id;
+      const check = await consumeCode(ctx.db, { phone, purpose: 'bind', userId, code: phoneCode, now: ctx.now });
+      if (check !== 'accepted') return { code: '-1', msg: CODE_REFUSALS[check] };
+      const outcome = await bindPhone(ctx.db, ctx.learner, phone);
+      return outcome === 'bound' ? { code: '0', msg: MESSAGES.bound } : { code: '-1', msg: MESSAGES.phoneTaken };
+    },
+  }),
+];
