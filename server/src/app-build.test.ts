@@ -24,23 +24,24 @@ describe('appBuildReason', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
+  const dist = () => path.join(root, 'data', 'app');
   const built = (key = KEY) => {
-    write('app/dist/index.html', '<html>');
-    write(`app/dist/${STAMP_FILE}`, keyFingerprint(key) + '\n', Date.now() / 1000 + 5);
+    write('data/app/index.html', '<html>');
+    write(`data/app/${STAMP_FILE}`, keyFingerprint(key) + '\n', Date.now() / 1000 + 5);
   };
 
   it('asks for a build when there is none', () => {
-    expect(appBuildReason(root, KEY)).toMatch(/missing/);
+    expect(appBuildReason(root, dist(), KEY)).toMatch(/no build yet/);
   });
 
   it('asks for a build that the service did not stamp', () => {
-    write('app/dist/index.html', '<html>');
-    expect(appBuildReason(root, KEY)).toMatch(/not built by the service/);
+    write('data/app/index.html', '<html>');
+    expect(appBuildReason(root, dist(), KEY)).toMatch(/not built by the service/);
   });
 
   it('asks for a build made with another key', () => {
     built(OTHER_KEY);
-    expect(appBuildReason(root, KEY)).toMatch(/another key/);
+    expect(appBuildReason(root, dist(), KEY)).toMatch(/another key/);
   });
 
   it.each(['app/src/pages/index/index.vue', 'app/index.html', 'app/public/icon.png', 'protocol/src/cipher.ts'])(
@@ -48,13 +49,13 @@ describe('appBuildReason', () => {
     (input) => {
       built();
       write(input, 'new', Date.now() / 1000 + 10);
-      expect(appBuildReason(root, KEY)).toMatch(/changed since the last build/);
+      expect(appBuildReason(root, dist(), KEY)).toMatch(/changed since the last build/);
     },
   );
 
   it('keeps a current build, and the stamp holds no key', () => {
     built();
-    expect(appBuildReason(root, KEY)).toBeNull();
+    expect(appBuildReason(root, dist(), KEY)).toBeNull();
     expect(keyFingerprint(KEY)).not.toContain(KEY);
     expect(keyFingerprint(KEY)).toMatch(/^sha256:[0-9a-f]{64}$/);
   });

@@ -24,22 +24,21 @@ function newestChange(target: string): number {
   return newest;
 }
 
-/** Why the app must be built before serving, or null when the build in app/dist is current. */
-export function appBuildReason(repoRoot: string, keyBase64: string): string | null {
-  const dist = path.join(repoRoot, 'app', 'dist');
+/** Why the app must be built into `dist` before serving, or null when the build there is current. */
+export function appBuildReason(repoRoot: string, dist: string, keyBase64: string): string | null {
   const stamp = path.join(dist, STAMP_FILE);
-  if (!existsSync(path.join(dist, 'index.html'))) return 'app/dist is missing';
-  if (!existsSync(stamp)) return 'app/dist was not built by the service';
-  if (readFileSync(stamp, 'utf8').trim() !== keyFingerprint(keyBase64)) return 'app/dist was built with another key';
+  if (!existsSync(path.join(dist, 'index.html'))) return `${dist} has no build yet`;
+  if (!existsSync(stamp)) return `${dist} was not built by the service`;
+  if (readFileSync(stamp, 'utf8').trim() !== keyFingerprint(keyBase64)) return `${dist} was built with another key`;
   const builtAt = statSync(stamp).mtimeMs;
   const changed = BUILD_INPUTS.find((input) => newestChange(path.join(repoRoot, input)) > builtAt);
   return changed ? `${changed} changed since the last build` : null;
 }
 
-/** Runs the app's build with the service's key and stamps the result. */
-export async function buildAppBundle(repoRoot: string, keyBase64: string): Promise<void> {
+/** Runs the app's build with the service's key into `dist` and stamps the result. */
+export async function buildAppBundle(repoRoot: string, dist: string, keyBase64: string): Promise<void> {
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build', '-w', 'app'], {
+    const child = spawn('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dist, '--emptyOutDir'], {
       cwd: repoRoot,
       // Both names: the app's build prefers VITE_CIPHER_KEY, which must not hold a different key.
       env: { ...process.env, CIPHER_KEY: keyBase64, VITE_CIPHER_KEY: keyBase64 },
@@ -49,5 +48,5 @@ export async function buildAppBundle(repoRoot: string, keyBase64: string): Promi
     child.on('exit', resolve);
   });
   if (code !== 0) throw new Error(`the app's build failed (exit code ${code}); its output is above`);
-  writeFileSync(path.join(repoRoot, 'app', 'dist', STAMP_FILE), keyFingerprint(keyBase64) + '\n');
+  writeFileSync(path.join(dist, STAMP_FILE), keyFingerprint(keyBase64) + '\n');
 }

@@ -9,23 +9,24 @@ import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { HOUSEKEEPING_INTERVAL_MS, clearExpired } from './domain/housekeeping';
 import { hasBuiltApp } from './http/static-files';
-import { REPO_ROOT, loadSettings } from './settings';
+import { REPO_ROOT, type Settings, loadSettings } from './settings';
 import { fileOutbox } from './sms/outbox';
 import { senderFromSettings } from './sms/sender';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-/** Builds the app when its build is missing, stale or made with another key; SKIP_APP_BUILD=1 serves without it. */
-async function prepareApp(keyBase64: string, appDist: string): Promise<void> {
-  if (process.env.SKIP_APP_BUILD === '1') {
-    if (!hasBuiltApp(appDist)) console.warn('SKIP_APP_BUILD=1 and app/dist is missing: serving the service only.');
+/** Builds the app when its build is missing, stale or made with another key, unless the settings say otherwise. */
+async function prepareApp(keyBase64: string, settings: Settings): Promise<void> {
+  const dist = settings.appDist;
+  if (!settings.buildsApp) {
+    if (!hasBuiltApp(dist)) console.warn(`There is no built app in ${dist}: serving the service only.`);
     return;
   }
-  const reason = appBuildReason(REPO_ROOT, keyBase64);
+  const reason = appBuildReason(REPO_ROOT, dist, keyBase64);
   if (!reason) return;
   console.log(`Building the app (${reason})...`);
   try {
-    await buildAppBundle(REPO_ROOT, keyBase64);
+    await buildAppBundle(REPO_ROOT, dist, keyBase64);
   } catch (error) {
     throw new Error(
       `${(error as Error).message}. Fix the app's build, or set SKIP_APP_BUILD=1 to start the service without it.`,
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
   const housekeepingTimer = setInterval(() => void housekeeping(), HOUSEKEEPING_INTERVAL_MS);
   housekeepingTimer.unref();
 
-  await prepareApp(cipher.base64, settings.appDist);
+  await prepareApp(cipher.base64, settings);
   if (settings.testOutbox) console.warn(`TEST_OUTBOX is set: captcha answers and codes go to ${settings.testOutbox}.`);
 
   const app = await buildApp({

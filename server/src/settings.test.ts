@@ -20,6 +20,8 @@ describe('loadSettings', () => {
       port: 8080,
       dataDir: path.join(REPO_ROOT, 'data'),
       mediaDir: path.join(REPO_ROOT, 'data', 'media'),
+      appDist: path.join(REPO_ROOT, 'data', 'app'),
+      buildsApp: true,
       database: { kind: 'sqlite', file: path.join(REPO_ROOT, 'data', 'modeng.sqlite') },
       cipherKey: { kind: 'file', file: path.join(REPO_ROOT, 'data', 'cipher.key') },
       sms: { kind: 'console' },
@@ -31,6 +33,8 @@ describe('loadSettings', () => {
   });
 
   it('switches reading, tasks and audio on by default and reads the switches and the retention when given', () => {
+    expect(loadSettings({ APP_DIST: '/srv/www' })).toMatchObject({ appDist: '/srv/www', buildsApp: false });
+    expect(loadSettings({ SKIP_APP_BUILD: '1' })).toMatchObject({ buildsApp: false });
     expect(loadSettings({})).toMatchObject({
       switches: { rw: 1, dwStatus: 1, linkme: 0, yp: 1 },
       fsrsRetention: 0.9,

@@ -27,6 +27,8 @@ export interface Settings {
   mediaDir: string;
   /** The built app, served at /. */
   appDist: string;
+  /** Whether the service builds the app into `appDist` itself (with its own key) when the build there is stale. */
+  buildsApp: boolean;
   database: DatabaseTarget;
   cipherKey: CipherKeySource;
   sms: SmsSettings;
@@ -101,7 +103,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readPort(env.PORT),
     dataDir,
     mediaDir,
-    appDist: path.join(REPO_ROOT, 'app', 'dist'),
+    // Each data folder has its own key, so the service keeps the app built with that key beside it.
+    appDist: env.APP_DIST ? path.resolve(REPO_ROOT, env.APP_DIST) : path.join(dataDir, 'app'),
+    buildsApp: !env.APP_DIST && env.SKIP_APP_BUILD !== '1',
     database,
     cipherKey: readCipherKey(env.CIPHER_KEY, production, dataDir),
     sms: readSms(env, production),
