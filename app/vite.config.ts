@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { loadEnv } from 'vite';
+import { type Plugin, loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { resolveCipherKey } from './build/cipherKey.ts';
 
@@ -15,6 +15,20 @@ function sharedTestKey(): string {
     key: string;
   };
   return vectors.key;
+}
+
+/**
+ * Vant's icon font comes inline (woff2) with a fallback on a third-party host; the app loads nothing from other
+ * hosts (the service's content-security policy forbids it, and learners may be offline), so the fallback goes.
+ */
+function inlineFontsOnly(): Plugin {
+  const remoteSource = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g;
+  return {
+    name: 'inline-fonts-only',
+    transform(code, id) {
+      return id.includes('/vant/') && id.endsWith('.css') ? code.replace(remoteSource, '') : null;
+    },
+  };
 }
 
 export default defineConfig(({ mode }) => {
@@ -34,7 +48,7 @@ export default defineConfig(({ mode }) => {
   const proxy = env.VITE_SERVICE_ORIGIN ? undefined : { '/lianci': devService, '/fileupload': devService };
 
   return {
-    plugins: [vue()],
+    plugins: [vue(), inlineFontsOnly()],
     resolve: { alias: { '@': resolve(appDir, 'src') } },
     define: testing ? {} : { 'import.meta.env.VITE_CIPHER_KEY': JSON.stringify(cipherKey) },
     server: { proxy },

@@ -1,14 +1,19 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { resolveCipherKey } from './cipherKey';
 
 const KEY_A = 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=';
 const KEY_B = Buffer.alloc(32, 7).toString('base64');
 
+// Cases are built when the file loads, so one folder holds every case's key file and goes afterwards.
+const folder = mkdtempSync(join(tmpdir(), 'modeng-key-'));
+let files = 0;
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
 function keyFile(content?: string): string {
-  const file = join(mkdtempSync(join(tmpdir(), 'modeng-key-')), 'cipher.key');
+  const file = join(folder, `cipher-${++files}.key`);
   if (content !== undefined) writeFileSync(file, content);
   return file;
 }
