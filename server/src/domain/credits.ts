@@ -36,6 +36,12 @@ export const TASKS: Readonly<Record<TaskKind, TaskDefinition>> = {
 
 export const TASK_KINDS = Object.keys(TASKS) as TaskKind[];
 
+/**
+ * The kinds the daily task list offers. No screen reports "3" (a second share task), so offering it would show a
+ * task the learner can never finish; it is still credited when reported.
+ */
+export const LISTED_TASK_KINDS = TASK_KINDS.filter((kind) => kind !== '3');
+
 /** Credits a task kind for the learner's day; a second report on the same day changes nothing. */
 export async function creditTask(
   db: Kysely<Database>,
@@ -53,4 +59,37 @@ export async function creditTask(
     .onConflict((oc) => oc.columns(['user_id', 'day', 'task_id']).doNothing())
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** The task kinds credited to the learner on the day. */
+export async function creditedKinds(db: Kysely<Database>, userId: number, day: string): Promise<Set<TaskKind>> {
+  const rows = await db
+    .selectFrom('task_credits')
+    .select('task_id')
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .execute();
+  return new Set(rows.map((row) => row.task_id as TaskKind));
+}
+
+/** Whether the task kind was credited to the learner on the day. */
+export async function isCredited(db: Kysely<Database>, userId: number, day: string, kind: TaskKind): Promise<boolean> {
+  const row = await db
+    .selectFrom('task_credits')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('task_id', '=', kind)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Every credit the learner has earned, over all days. */
+export async function creditTotal(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('task_credits')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('score'), eb.lit(0)).as('total'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
 }

@@ -1,0 +1,106 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { LearnerCardTable } from '../../db/tables/progress';
+import type { StudyContext } from './context';
+import { type CardState, rateCard } from './scheduler';
+import type { Grade } from 'ts-fsrs';
+
+export type CardRow = Selectable<LearnerCardTable>;
+
+/** The word a card is for: its row id and its book. */
+export interface WordRef {
+  id: number;
+  level: number;
+}
+
+export type RatingSource = 'study' | 'review';
+
+export async function cardOf(db: Kysely<Database>, userId: number, wordId: number): Promise<CardRow | undefined> {
+  return db
+    .selectFrom('learner_cards')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('word_id', '=', wordId)
+    .executeTakeFirst();
+}
+
+async function markStudyDay(db: Kysely<Database>, userId: number, day: string): Promise<void> {
+  await db
+    .insertInto('study_days')
+    .values({ user_id: userId, day })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+    .execute();
+}
+
+/**
+ * Rates the learner's card for a word (creating it when there is none), logs the rating and marks the day as one
+ * with study; `extra` is written with the new state. Runs inside the caller's transaction.
+ */
+export async function rateWord(
+  db: Kysely<Database>,
+  ctx: StudyContext,
+  rating: {
+    userId: number;
+    word: WordRef;
+    card: CardRow | undefined;
+    grade: Grade;
+    source: RatingSource;
+    firstShownAt: number;
+    extra?: Partial<Pick<CardRow, 'learnt_at' | 'learnt_day' | 'retry_day' | 'retry_seq'>>;
+  },
+): Promise<void> {
+  const { userId, word, card, grade, source, extra = {} } = rating;
+  const rated = rateCard(card ? pickState(card) : null, grade, ctx);
+  if (card) {
+    await db
+      .updateTable('learner_cards')
+      .set({ ...rated.card, ...extra })
+      .where('id', '=', card.id)
+      .execute();
+  } else {
+    await db
+      .insertInto('learner_cards')
+      .values({
+        user_id: userId,
+        word_id: word.id,
+        level: word.level,
+        ...rated.card,
+        first_shown_at: rating.firstShownAt,
+        learnt_at: null,
+        learnt_day: null,
+        retry_day: null,
+        retry_seq: null,
+        ...extra,
+      })
+      .execute();
+  }
+  await db
+    .insertInto('review_logs')
+    .values({ user_id: userId, word_id: word.id, level: word.level, source, ...rated.log })
+    .execute();
+  await markStudyDay(db, userId, ctx.today);
+}
+
+function pickState(card: CardRow): CardState {
+  const { due, due_day, stability, difficulty, elapsed_days, scheduled_days, learning_steps } = card;
+  const { reps, lapses, state, last_review, last_review_day } = card;
+  return {
+    due,
+    due_day,
+    stability,
+    difficulty,
+    elapsed_days,
+    scheduled_days,
+    learning_steps,
+    reps,
+    lapses,
+    state,
+    last_review,
+    last_review_day,
+  };
+}
+
+/** Whether the card was rated on the context's day already: a word gets one rating a day. */
+export function ratedToday(card: CardRow, ctx: StudyContext): boolean {
+  return card.last_review_day === ctx.today;
+}

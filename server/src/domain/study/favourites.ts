@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+
+type Db = Kysely<Database>;
+
+/** Whether the word is among the learner's favourites (1 or 0), and how many learners have it among theirs. */
+export async function favouriteState(db: Db, userId: number, wordId: number): Promise<{ sc: number; num: number }> {
+  const [mine, all] = await Promise.all([
+    db
+      .selectFrom('favourites')
+      .select('word_id')
+      .where('user_id', '=', userId)
+      .where('word_id', '=', wordId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('favourites')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('word_id', '=', wordId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { sc: mine ? 1 : 0, num: Number(all.n) };
+}
+
+/** Turns the word's favourite state over, in one transaction; true when it is a favourite now. */
+export async function toggleFavourite(db: Db, userId: number, wordId: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('favourites')
+      .where('user_id', '=', userId)
+      .where('word_id', '=', wordId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx
+      .insertInto('favourites')
+      .values({ user_id: userId, word_id: wordId, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'word_id']).doNothing())
+      .execute();
+    return true;
+  });
+}

@@ -1,0 +1,8 @@
+export { type TodayCounts, learntByBooks, learntInBook, resetBook, studiedToday, todayCounts } from './counts';
+export type { SchedulingOptions, StudyContext } from './context';
+export { type StudyTurn, answerStudyKnown, nextStudyWord } from './daily-study';
+export { type ReviewTurn, answerReviewKnown, nextReviewWord } from './daily-review';
+export { favouriteState, toggleFavourite } from './favourites';
+export { learnerRecord, wordsLearntOn } from './records';
+export { studyLogCount } from './study-log-count';
+export { toWordRecord, wordInBook, wordRecord, wordRecords } from './word-record';

@@ -1,0 +1,66 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { type WordRef, cardOf, rateWord, ratedToday } from './cards';
+import type { StudyContext } from './context';
+import { KNOWN, UNKNOWN } from './scheduler';
+
+type Db = Kysely<Database>;
+
+/**
+ * "Known" in the daily study: the word is learnt today and counts for the quota. Its card is rated Good, except for a
+ * word left unknown earlier today, which keeps that Again rating: knowing it minutes after its meaning was shown says
+ * little about memory, and a second rating on one day would push its first review out as if it had been known at
+ * once. With Again it comes back for review tomorrow. Returns false when the word was learnt already.
+ */
+export async function learnWord(
+  trx: Db,
+  ctx: StudyContext,
+  learning: { userId: number; word: WordRef; firstShownAt: number },
+): Promise<boolean> {
+  const { userId, word } = learning;
+  const card = await cardOf(trx, userId, word.id);
+  if (card?.learnt_at != null) return false;
+  const learnt = { learnt_at: ctx.now, learnt_day: ctx.today, retry_day: null, retry_seq: null };
+  if (card && ratedToday(card, ctx)) {
+    await trx.updateTable('learner_cards').set(learnt).where('id', '=', card.id).execute();
+  } else {
+    await rateWord(trx, ctx, {
+      userId,
+      word,
+      card,
+      grade: KNOWN,
+      source: 'study',
+      firstShownAt: learning.firstShownAt,
+      extra: learnt,
+    });
+  }
+  return true;
+}
+
+/**
+ * "Unknown" in the daily study: the card is rated Again (once a day) and the word waits to come back later today, from
+ * showing number `retrySeq` on. A word learnt meanwhile is left alone.
+ */
+export async function leaveUnknown(
+  trx: Db,
+  ctx: StudyContext,
+  leaving: { userId: number; word: WordRef; firstShownAt: number; retrySeq: number },
+): Promise<void> {
+  const { userId, word } = leaving;
+  const card = await cardOf(trx, userId, word.id);
+  if (card?.learnt_at != null) return;
+  const retry = { retry_day: ctx.today, retry_seq: leaving.retrySeq };
+  if (card && ratedToday(card, ctx)) {
+    await trx.updateTable('learner_cards').set(retry).where('id', '=', card.id).execute();
+    return;
+  }
+  await rateWord(trx, ctx, {
+    userId,
+    word,
+    card,
+    grade: UNKNOWN,
+    source: 'study',
+    firstShownAt: leaving.firstShownAt,
+    extra: retry,
+  });
+}

@@ -1,0 +1,40 @@
+import type { StudyBook, TodayCounts } from '@modeng/protocol';
+import type { Kysely } from 'kysely';
+import type { Database, User } from '../../db/schema';
+import { creditTask, isCredited } from '../credits';
+import { currentBook } from '../home/current-book';
+import { todayCounts } from '../study';
+
+/** Today's figures of the daily study with the current book, as the home screen and the task list show them. */
+export interface StudyToday {
+  today: TodayCounts;
+  studyBook: StudyBook;
+}
+
+/** Today's quota is met: that many new words were learnt today, or as many as the book had left (it is done). */
+export function studyQuotaMet({ today, studyBook }: StudyToday): boolean {
+  if (today.studyedNum === 0) return false;
+  return today.studyedNum >= today.studyNum || studyBook.studyNum >= studyBook.num;
+}
+
+/**
+ * Today's study figures; the first call that finds the quota met credits the daily study task. The home screen and
+ * the task list both come through here, so whichever the learner opens first gives the credit.
+ */
+export async function studyToday(
+  db: Kysely<Database>,
+  learner: Pick<User, 'id' | 'level' | 'everynum'>,
+  day: string,
+  now: number,
+): Promise<StudyToday> {
+  const [today, studyBook] = await Promise.all([
+    todayCounts(db, learner.id, day, learner.level, learner.everynum),
+    currentBook(db, learner),
+  ]);
+  const figures = { today, studyBook };
+  // Reading first keeps the home screen's every show after the credit free of writes.
+  if (studyQuotaMet(figures) && !(await isCredited(db, learner.id, day, '1'))) {
+    await creditTask(db, { userId: learner.id, kind: '1', day, now });
+  }
+  return figures;
+}

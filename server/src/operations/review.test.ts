@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { testTargetKinds } from '../db/test-targets';
+import { addBookWords, setPlan } from '../domain/study/testing/book-words';
+import { DAY, type LearnerHand, MINUTE, learnerAt } from '../domain/study/testing/drive';
+import { type TestService, type TestServiceOptions, startTestService } from '../testing/service';
+
+describe.each(testTargetKinds())('the daily review on %s', (kind) => {
+  let svc: TestService;
+  let phone: string;
+  let learner: LearnerHand;
+
+  async function start(options: TestServiceOptions = {}, words = 12): Promise<void> {
+    svc = await startTestService(kind, options);
+    await svc.addCatalogue();
+    await addBookWords(svc.db, 201, words);
+    const signedIn = await svc.signIn();
+    phone = signedIn.phone;
+    learner = learnerAt(svc, signedIn);
+  }
+  afterEach(async () => {
+    await svc.close();
+  });
+
+  /** Shows the next study word without answering it: the following request rates it unknown. */
+  const showNext = async () => (await learner.nextStudy()).lianciWord?.wordid ?? 0;
+  const cardOf = (wordname: string) =>
+    svc.db
+      .selectFrom('learner_cards')
+      .innerJoin('words', 'words.id', 'learner_cards.word_id')
+      .selectAll('learner_cards')
+      .where('words.wordname', '=', wordname)
+      .executeTakeFirstOrThrow();
+  const reviewLogsOf = (wordname: string) =>
+    svc.db
+      .selectFrom('review_logs')
+      .innerJoin('words', 'words.id', 'review_logs.word_id')
+      .select(['rating', 'day'])
+      .where('words.wordname', '=', wordname)
+      .where('source', '=', 'review')
+      .orderBy('review_logs.id')
+      .execute();
+
+  it('answers code 2 for a learner who never learnt a word, even after leaving words unknown', async () => {
+    await start();
+    expect(await svc.ok('getReviewWord', {}, learner.token)).toEqual({
+      levelname: '人教版三年级上册',
+      yp: 1,
+      reviewWord: { code: '2', reviewedNum: 0, reviewNum: 0 },
+    });
+    await showNext();
+    await showNext();
+    expect(await learner.nextReview()).toEqual({ code: '2', reviewedNum: 0, reviewNum: 0 });
+  });
+
+  it('answers code 1 when nothing is due, as on the day the words were learnt', async () => {
+    await start();
+    await learner.learn(3);
+    expect(await learner.nextReview()).toEqual({ code: '1', reviewedNum: 0, reviewNum: 0 });
+  });
+
+  it('brings the words due on later days, the earliest due day first', async () => {
+    await start();
+    await setPlan(svc.db, phone, { everynum: 2 });
+    await learner.learn(2); // words 1 and 2, known: due in a few days
+    await learner.advance(DAY);
+    await setPlan(svc.db, phone, { everynum: 4 });
+    expect(await showNext()).toBe(3); // left unknown, known when it comes back: due the next day
+    await learner.learn(3);
+    expect(await learner.learn(1)).toEqual([3]);
+    expect(await learner.nextReview()).toEqual({ code: '1', reviewedNum: 0, reviewNum: 0 });
+
+    await learner.advance(4 * DAY);
+    const order = ['word201x3', 'word201x1', 'word201x2', 'word201x4', 'word201x5', 'word201x6'];
+    expect(await learner.reviewAll()).toEqual(order);
+    expect(await learner.nextReview()).toEqual({ code: '1', reviewedNum: 6, reviewNum: 6 });
+  });
+
+  it('brings the words due on one day by falling retrievability', async () => {
+    await start();
+    await learner.learn(3);
+    // Same due day and last review; the least stable memory is the most likely forgotten.
+    for (const [wordname, stability] of [
+      ['word201x1', 10],
+      ['word201x3', 0.5],
+    ] as const) {
+      const { id } = await cardOf(wordname);
+      await svc.db.updateTable('learner_cards').set({ stability }).where('id', '=', id).execute();
+    }
+    await learner.advance(5 * DAY);
+    expect(await learner.reviewAll()).toEqual(['word201x3', 'word201x2', 'word201x1']);
+  });
+
+  it('rates a word left without "known" Again when the next one is asked for, and shows it once a day', async () => {
+    await start();
+    await learner.learn(2);
+    await learner.advance(5 * DAY);
+    const first = await learner.nextReview();
+    expect(first).toMatchObject({ code: '0', reviewedNum: 0, reviewNum: 2, lianciWord: { wordname: 'word201x1' } });
+    const second = await learner.nextReview();
+    expect(second).toMatchObject({ code: '0', reviewedNum: 1, reviewNum: 2, lianciWord: { wordname: 'word201x2' } });
+    expect(await reviewLogsOf('word201x1')).toEqual([{ rating: 1, day: '2025-03-10' }]);
+    await learner.reviewKnown(2);
+    await learner.reviewKnown(2);
+    expect(await learner.nextReview()).toEqual({ code: '1', reviewedNum: 2, reviewNum: 2 });
+    expect(await reviewLogsOf('word201x2')).toEqual([{ rating: 3, day: '2025-03-10' }]);
+    const [again, good] = [await cardOf('word201x1'), await cardOf('word201x2')];
+    expect(again.due_day).toBe('2025-03-11');
+    expect(good.due_day > again.due_day).toBe(true);
+
+    await learner.advance(DAY);
+    expect(await learner.reviewAll()).toEqual(['word201x1']);
+  });
+
+  it('refuses "known" for a word that is not the one shown', async () => {
+    await start();
+    await learner.learn(2);
+    const refusal = { errcode: '1', errmsg: '这个单词不是正在复习的单词', body: '' };
+    expect(await svc.call('toReview', { wordid: 1 }, learner.token)).toEqual(refusal);
+    await learner.advance(5 * DAY);
+    await learner.nextReview();
+    expect(await svc.call('toReview', { wordid: 2 }, learner.token)).toEqual(refusal);
+    expect(await svc.call('toReview', { wordid: 'x' as unknown as number }, learner.token)).toMatchObject({
+      errmsg: '参数 wordid 不正确',
+    });
+  });
+
+  // Learnt at 23:30 in Shanghai: one known, one known on its second showing (kept Again, so due the next day).
+  it.each([
+    ['Asia/Shanghai', { at2350: '1', at0010: '0' }],
+    ['UTC', { at2350: '1', at0010: '1' }],
+  ])('begins the next day at midnight of the learners\u2019 zone (%s)', async (timeZone, expected) => {
+    await start({ now: Date.parse('2025-03-05T15:30:00Z'), settings: { timeZone } }, 2);
+    await learner.learn(1);
+    expect(await showNext()).toBe(2);
+    expect(await learner.learn(1)).toEqual([2]);
+    await learner.advance(20 * MINUTE);
+    expect((await learner.nextReview()).code).toBe(expected.at2350);
+    await learner.advance(20 * MINUTE);
+    const at0010 = await learner.nextReview();
+    expect(at0010.code).toBe(expected.at0010);
+    if (at0010.code === '0') expect(at0010).toMatchObject({ reviewNum: 1, lianciWord: { wordname: 'word201x2' } });
+  });
+});

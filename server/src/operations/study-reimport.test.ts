@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { importPack } from '../content/import';
+import { fakeSynthesiser } from '../content/testing/fake-synthesiser';
+import { BOOK_ONE_WORDS, json, writePack } from '../content/testing/fixture-pack';
+import { testTargetKinds } from '../db/test-targets';
+import { DAY, type LearnerHand, learnerAt } from '../domain/study/testing/drive';
+import { type TestService, startTestService } from '../testing/service';
+
+/** A pack of one book of the given words. */
+const bookPack = (words: typeof BOOK_ONE_WORDS) => ({
+  'level-types.json': json([{ name: '小学' }]),
+  'books/1.json': json({ level: 1, name: '人教版三年级上册', type: '小学', words }),
+});
+
+describe.each(testTargetKinds())('progress across a content import on %s', (kind) => {
+  let svc: TestService;
+  let learner: LearnerHand;
+
+  const load = async (words: typeof BOOK_ONE_WORDS) => {
+    const result = await importPack(svc.conn, await writePack(bookPack(words)), {
+      mediaDir: svc.settings.mediaDir,
+      runner: fakeSynthesiser().runner,
+      log: () => undefined,
+    });
+    expect(result.ok).toBe(true);
+  };
+
+  beforeEach(async () => {
+    svc = await startTestService(kind, { settings: { defaultBook: 1 } });
+    await load(BOOK_ONE_WORDS);
+    learner = learnerAt(svc, await svc.signIn());
+  });
+  afterEach(async () => {
+    await svc.close();
+  });
+
+  it('drops the progress of a removed word and keeps that of the words that stay, renumbered', async () => {
+    await learner.learn(2); // apple, banana
+    await svc.ok('toSc', { wordid: 2, level: '1' }, learner.token);
+    expect((await learner.nextStudy()).lianciWord?.wordname).toBe('cat'); // on the screen during the import
+
+    await load(BOOK_ONE_WORDS.filter((w) => w.wordname !== 'banana' && w.wordname !== 'cat'));
+
+    const cards = await svc.db
+      .selectFrom('learner_cards')
+      .innerJoin('words', 'words.id', 'learner_cards.word_id')
+      .select('words.wordname')
+      .execute();
+    expect(cards).toEqual([{ wordname: 'apple' }]);
+    expect(await svc.db.selectFrom('favourites').selectAll().execute()).toEqual([]);
+    expect(await learner.nextStudy()).toMatchObject({ code: '0', lianciWord: { wordname: 'dog', wordid: 2 } });
+    await learner.known(2);
+    const day = await svc.ok('getStudayRecord', { day: '2025-03-05' }, learner.token);
+    expect(day.remenberWords.map((w) => w.wordname)).toEqual(['apple', 'dog']);
+    expect((await svc.ok('getRecord', {}, learner.token)).record).toMatchObject({ all: 2, get: 2, no: 0 });
+    await learner.advance(10 * DAY);
+    expect(await learner.reviewAll()).toEqual(['apple', 'dog']);
+  });
+});

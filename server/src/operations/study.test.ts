@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testTargetKinds } from '../db/test-targets';
+import { addBookWords, setPlan } from '../domain/study/testing/book-words';
+import { DAY, type LearnerHand, learnerAt } from '../domain/study/testing/drive';
+import { type TestService, startTestService } from '../testing/service';
+
+describe.each(testTargetKinds())('the daily study on %s', (kind) => {
+  let svc: TestService;
+  let token: string;
+  let phone: string;
+  let learner: LearnerHand;
+
+  beforeEach(async () => {
+    svc = await startTestService(kind);
+    await svc.addCatalogue();
+    await addBookWords(svc.db, 201, 12);
+    const signedIn = await svc.signIn();
+    ({ token, phone } = signedIn);
+    learner = learnerAt(svc, signedIn);
+  });
+  afterEach(async () => {
+    await svc.close();
+  });
+
+  const logsOf = async (wordid: number) =>
+    svc.db
+      .selectFrom('review_logs')
+      .innerJoin('words', 'words.id', 'review_logs.word_id')
+      .select(['review_logs.rating', 'review_logs.source'])
+      .where('words.level', '=', 201)
+      .where('words.wordid', '=', wordid)
+      .execute();
+  const cardOf = async (wordid: number) =>
+    svc.db
+      .selectFrom('learner_cards')
+      .innerJoin('words', 'words.id', 'learner_cards.word_id')
+      .selectAll('learner_cards')
+      .where('words.level', '=', 201)
+      .where('words.wordid', '=', wordid)
+      .executeTakeFirst();
+
+  it('shows new words in book order until the daily number is learnt, then answers code 1', async () => {
+    await setPlan(svc.db, phone, { everynum: 5 });
+    const first = await svc.ok('getStudyWord', {}, token);
+    expect(first).toMatchObject({
+      levelname: '人教版三年级上册',
+      yp: 1,
+      studyWord: { code: '0', studyedNum: 0, studyNum: 5, lianciWord: { wordid: 1, level: '201' } },
+    });
+    await learner.known(1);
+    expect(await learner.learn(4)).toEqual([2, 3, 4, 5]);
+    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 5, studyNum: 5 });
+    // Coming back the same day changes nothing; the next day brings the next words.
+    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 5, studyNum: 5 });
+    await learner.advance(DAY);
+    expect(await learner.nextStudy()).toMatchObject({ code: '0', studyedNum: 0, lianciWord: { wordid: 6 } });
+  });
+
+  it('gives the whole word record: sentence on two lines, further sentences, audio as stored', async () => {
+    const { lianciWord } = await learner.nextStudy();
+    expect(lianciWord).toEqual({
+      wordid: 1,
+      level: '201',
+      wordname: 'word201x1',
+      symbol: '/w1/',
+      word_audio: '/fileupload/musics/words/201-1.mp3',
+      translate: 'n. 词1',
+      sentence: 'Sentence 1.\n句子1。',
+      sentencs: [
+        { id: expect.any(Number), example: 'First example.', translate: '第一个例句。', musicid: 'a.mp3' },
+        { id: expect.any(Number), example: 'Second example.', translate: '第二个例句。', musicid: 'b.mp3' },
+      ],
+      unit: 'Unit 1',
+    });
+    await learner.known(1);
+    await learner.learn(1);
+    // The third word has neither a sentence nor audio.
+    expect((await learner.nextStudy()).lianciWord).toMatchObject({
+      wordid: 3,
+      sentence: '',
+      sentencs: [],
+      word_audio: '',
+    });
+  });
+
+  it('brings a word left unknown back after three other words, rated Again, and counts it once known', async () => {
+    await setPlan(svc.db, phone, { everynum: 5 });
+    const shown: number[] = [];
+    const show = async () => {
+      const turn = await learner.nextStudy();
+      shown.push(turn.lianciWord?.wordid ?? 0);
+      return turn;
+    };
+    await show(); // word 1, left unknown
+    for (let i = 0; i < 3; i++) await learner.known((await show()).lianciWord?.wordid ?? 0);
+    const back = await show();
+    expect(shown).toEqual([1, 2, 3, 4, 1]);
+    expect(back.studyedNum).toBe(3);
+    expect(await logsOf(1)).toEqual([{ rating: 1, source: 'study' }]);
+
+    await learner.known(1);
+    // Known on its second showing: learnt today, with the Again rating kept.
+    expect(await logsOf(1)).toEqual([{ rating: 1, source: 'study' }]);
+    expect(await learner.nextStudy()).toMatchObject({ code: '0', studyedNum: 4, lianciWord: { wordid: 5 } });
+    const [again, good] = [await cardOf(1), await cardOf(2)];
+    expect(again).toMatchObject({ learnt_day: '2025-03-05', due_day: '2025-03-06' });
+    expect(good?.due_day.localeCompare(again?.due_day ?? '')).toBe(1);
+  });
+
+  it('brings a word left unknown back at once only when no other word is left', async () => {
+    await svc.db.deleteFrom('words').where('level', '=', 201).where('wordid', '>', 2).execute();
+    const order: number[] = [];
+    for (let i = 0; i < 4; i++) order.push((await learner.nextStudy()).lianciWord?.wordid ?? 0);
+    // 1 and 2 left unknown in turn, each coming back after the other.
+    expect(order).toEqual([1, 2, 1, 2]);
+    await learner.known(2);
+    expect((await learner.nextStudy()).lianciWord?.wordid).toBe(1);
+    expect((await learner.nextStudy()).lianciWord?.wordid).toBe(1);
+    await learner.known(1);
+    expect(await learner.nextStudy()).toEqual({ code: '2', studyedNum: 2, studyNum: 20 });
+  });
+
+  it('counts "known" posted twice for one showing once', async () => {
+    await learner.nextStudy();
+    await learner.known(1);
+    await learner.known(1);
+    expect(await learner.nextStudy()).toMatchObject({ studyedNum: 1, lianciWord: { wordid: 2 } });
+    expect(await logsOf(1)).toEqual([{ rating: 3, source: 'study' }]);
+  });
+
+  it('rates one showing once when requests of one learner arrive together', async () => {
+    await learner.nextStudy();
+    await Promise.all([learner.known(1), learner.known(1)]);
+    await learner.nextStudy(); // word 2, left
+    const turns = await Promise.all([learner.nextStudy(), learner.nextStudy()]);
+    expect(turns.map((t) => t.studyedNum)).toEqual([1, 1]);
+    expect(await logsOf(1)).toEqual([{ rating: 3, source: 'study' }]);
+    expect(await logsOf(2)).toEqual([{ rating: 1, source: 'study' }]);
+  });
+
+  it('accepts "known" for another word of the book not learnt yet, and refuses a learnt or missing one', async () => {
+    await learner.nextStudy(); // word 1 on the screen
+    await learner.known(7);
+    expect(await svc.call('toStudy', { wordid: 7 }, learner.token)).toEqual({
+      errcode: '1',
+      errmsg: '这个单词已经学过了',
+      body: '',
+    });
+    expect(await svc.call('toStudy', { wordid: 99 }, token)).toEqual({
+      errcode: '1',
+      errmsg: '参数 wordid 不正确',
+      body: '',
+    });
+    // Word 1 is still on the screen and may be answered; the learnt 7 is skipped later.
+    await learner.known(1);
+    const turn = await learner.nextStudy();
+    expect(turn).toMatchObject({ studyedNum: 2, lianciWord: { wordid: 2 } });
+  });
+
+  it('forgets a word left on the screen on an earlier day instead of rating it unknown', async () => {
+    await learner.nextStudy();
+    await learner.advance(DAY);
+    expect((await learner.nextStudy()).lianciWord?.wordid).toBe(1);
+    expect(await logsOf(1)).toEqual([]);
+  });
+
+  it('keeps the learners apart', async () => {
+    const other = await svc.signIn();
+    await learner.learn(2);
+    expect(await learnerAt(svc, other).nextStudy()).toMatchObject({
+      studyedNum: 0,
+      lianciWord: { wordid: 1 },
+    });
+  });
+
+  it('answers code 2 for a book without words', async () => {
+    await setPlan(svc.db, phone, { level: 202 });
+    expect(await svc.ok('getStudyWord', {}, token)).toEqual({
+      levelname: '外研版三年级上册',
+      yp: 1,
+      studyWord: { code: '2', studyedNum: 0, studyNum: 20 },
+    });
+  });
+
+  it.each([
+    [{}, '缺少参数 wordid'],
+    [{ wordid: 0 }, '参数 wordid 不正确'],
+    [{ wordid: 'one' }, '参数 wordid 不正确'],
+    [{ wordid: 1.5 }, '参数 wordid 不正确'],
+  ])('refuses toStudy with %j', async (fields, errmsg) => {
+    const { reply } = await svc.post('toStudy', { ...fields, token });
+    expect(reply).toEqual({ errcode: '1', errmsg, body: '' });
+  });
+
+  it('refuses a learner who is not signed in', async () => {
+    expect(await svc.call('getStudyWord', {})).toEqual({ errcode: '1', errmsg: '请先登录', body: '' });
+  });
+});

@@ -1,0 +1,175 @@
+import type { StudyLogType } from '@modeng/protocol';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import {
+  type StudyContext,
+  answerReviewKnown,
+  answerStudyKnown,
+  favouriteState,
+  learnerRecord,
+  nextReviewWord,
+  nextStudyWord,
+  studyLogCount,
+  toggleFavourite,
+  wordInBook,
+  wordRecord,
+  wordsLearntOn,
+} from '../domain/study';
+import { isDayKey } from '../domain/study/day-keys';
+import { type Field, digits, fields, integer, invalidField, noFields, oneOf, optional, text } from './fields';
+import { type LearnerContext, type Operation, learnerOperation, refuse } from './registry';
+
+/** Positions of words in a book; no book comes near. */
+const WORDID = integer(1, 1_000_000);
+const LEVEL = digits(9);
+const ID_LENGTH = 64;
+// Keyed, so that the compiler checks the list against its protocol type in both directions.
+const STUDY_LOG_TYPES = Object.keys({ '1': 0, '2': 0, '3': 0, '4': 0 } satisfies Record<
+  StudyLogType,
+  0
+>) as StudyLogType[];
+
+/** A day key (YYYY-MM-DD) of a real date. */
+const DAY: Field<string> = {
+  optional: false,
+  read: (raw) => (typeof raw === 'string' && isDayKey(raw) ? { ok: true, value: raw } : { ok: false }),
+};
+
+const MESSAGES = {
+  notShown: '这个单词不是正在复习的单词',
+  learntBefore: '这个单词已经学过了',
+} as const;
+
+function studyContext(ctx: LearnerContext): StudyContext {
+  return {
+    now: ctx.now,
+    today: ctx.today,
+    timeZone: ctx.settings.timeZone,
+    // Spread intervals only in production: development and tests keep the exact ones, so runs can be repeated.
+    scheduling: { retention: ctx.settings.fsrsRetention, fuzz: ctx.settings.production },
+  };
+}
+
+const bookOf = (db: Kysely<Database>, level: number) =>
+  db.selectFrom('books').select(['level', 'name', 'num']).where('level', '=', level).executeTakeFirst();
+
+async function bookName(db: Kysely<Database>, level: number): Promise<string> {
+  return (await bookOf(db, level))?.name ?? '';
+}
+
+/** The word that a request names by book and position; undefined with the field to name in the refusal. */
+async function namedWord(db: Kysely<Database>, level: string, wordid: number) {
+  const book = await bookOf(db, Number(level));
+  if (!book) return { field: 'level' } as const;
+  const word = await wordInBook(db, book.level, wordid);
+  return word ? ({ word } as const) : ({ field: 'wordid' } as const);
+}
+
+export const studyOperations: readonly Operation[] = [
+  learnerOperation('getStudyWord', {
+    fields: noFields,
+    async handle(ctx) {
+      const { learner } = ctx;
+      const [turn, levelname] = await Promise.all([
+        nextStudyWord(ctx.db, studyContext(ctx), learner),
+        bookName(ctx.db, learner.level),
+      ]);
+      const { word, ...studyWord } = turn;
+      return {
+        levelname,
+        yp: ctx.settings.switches.yp,
+        studyWord: word ? { ...studyWord, lianciWord: await wordRecord(ctx.db, word) } : studyWord,
+      };
+    },
+  }),
+
+  learnerOperation('toStudy', {
+    fields: fields({ wordid: WORDID }),
+    async handle(ctx, { wordid }) {
+      const answer = await answerStudyKnown(ctx.db, studyContext(ctx), ctx.learner, wordid);
+      if (answer === 'no-such-word') return refuse(invalidField('wordid'));
+      if (answer === 'learnt-before') return refuse(MESSAGES.learntBefore);
+      return {};
+    },
+  }),
+
+  learnerOperation('getReviewWord', {
+    fields: noFields,
+    async handle(ctx) {
+      const [turn, levelname] = await Promise.all([
+        nextReviewWord(ctx.db, studyContext(ctx), ctx.learner.id),
+        bookName(ctx.db, ctx.learner.level),
+      ]);
+      const { word, ...reviewWord } = turn;
+      return {
+        levelname,
+        yp: ctx.settings.switches.yp,
+        reviewWord: word ? { ...reviewWord, lianciWord: await wordRecord(ctx.db, word) } : reviewWord,
+      };
+    },
+  }),
+
+  learnerOperation('toReview', {
+    fields: fields({ wordid: WORDID }),
+    async handle(ctx, { wordid }) {
+      const reviewed = await answerReviewKnown(ctx.db, studyContext(ctx), ctx.learner.id, wordid);
+      return reviewed ? {} : refuse(MESSAGES.notShown);
+    },
+  }),
+
+  learnerOperation('getSc', {
+    fields: fields({ wordid: WORDID, level: LEVEL }),
+    async handle(ctx, { wordid, level }) {
+      const named = await namedWord(ctx.db, level, wordid);
+      if (!named.word) return refuse(invalidField(named.field));
+      return favouriteState(ctx.db, ctx.learner.id, named.word.id);
+    },
+  }),
+
+  learnerOperation('toSc', {
+    fields: fields({ wordid: WORDID, level: LEVEL }),
+    async handle(ctx, { wordid, level }) {
+      const named = await namedWord(ctx.db, level, wordid);
+      if (!named.word) return refuse(invalidField(named.field));
+      await toggleFavourite(ctx.db, ctx.learner.id, named.word.id, ctx.now);
+      return {};
+    },
+  }),
+
+  learnerOperation('getSecondStudyLogNums', {
+    fields: fields({
+      type: oneOf(STUDY_LOG_TYPES),
+      firstId: text(ID_LENGTH, 1),
+      secondId: text(ID_LENGTH),
+    }),
+    handle: async (ctx, item) => ({ scNum: await studyLogCount(ctx.db, ctx.learner.id, item) }),
+  }),
+
+  learnerOperation('getRecord', {
+    fields: fields({ level: optional(LEVEL) }),
+    async handle(ctx, { level }) {
+      const { learner } = ctx;
+      const [named, current] = await Promise.all([
+        level === undefined ? undefined : bookOf(ctx.db, Number(level)),
+        bookOf(ctx.db, learner.level),
+      ]);
+      if (level !== undefined && !named) return refuse(invalidField('level'));
+      const record = await learnerRecord(ctx.db, learner.id, named ?? current, ctx.today);
+      return {
+        record: named ? { ...record, name: named.name } : record,
+        dwStatus: ctx.settings.switches.dwStatus,
+        levelname: current?.name ?? '',
+        level: String(learner.level),
+        username: learner.username,
+      };
+    },
+  }),
+
+  learnerOperation('getStudayRecord', {
+    fields: fields({ day: DAY }),
+    async handle(ctx, { day }) {
+      const remenberWords = await wordsLearntOn(ctx.db, ctx.learner.id, day);
+      return { yp: ctx.settings.switches.yp, code: remenberWords.length > 0 ? 1 : 0, remenberWords };
+    },
+  }),
+];
