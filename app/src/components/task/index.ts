@@ -1,0 +1,1 @@
+export { default as Task } from './task.vue';
