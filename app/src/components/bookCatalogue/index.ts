@@ -1,0 +1,2 @@
+export { default as BookCatalogue } from './BookCatalogue.vue';
+export { default as CataloguePicker } from './CataloguePicker.vue';
