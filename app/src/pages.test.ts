@@ -26,7 +26,9 @@ describe('the route table', () => {
 describe('the shell of the app', () => {
   it('starts on the home tab with the four tabs in order, and switches between them', async () => {
     const t = await screenTest().open('/');
-    expect(t.text()).toBe('墨灯背单词 首页 闯关 词力 我的');
+    expect(t.route()).toBe('pages/index/index');
+    expect(t.title()).toBe('墨灯背单词');
+    expect(t.text()).toMatch(/首页 闯关 词力 我的$/);
     await t.tap('我的');
     expect(t.route()).toBe('pages/center/center');
     expect(t.title()).toBe('个人中心');

@@ -1,8 +1,13 @@
 import type { ScreenRegistry } from '@/platform';
 import center from './pages/center/center.vue';
+import change from './pages/change/change.vue';
 import check from './pages/check/check.vue';
 import game from './pages/game/game.vue';
 import index from './pages/index/index.vue';
+import login from './pages/login/login.vue';
+import ys from './pages/login/ys.vue';
+import review from './pages/review/review.vue';
+import study from './pages/study/study.vue';
 
 /** The screens that exist, by route; a route of pages.ts without an entry here cannot be opened yet. */
 export const screens: ScreenRegistry = {
@@ -10,4 +15,9 @@ export const screens: ScreenRegistry = {
   'pages/game/game': game,
   'pages/check/check': check,
   'pages/center/center': center,
+  'pages/study/study': study,
+  'pages/review/review': review,
+  'pages/change/change': change,
+  'pages/login/login': login,
+  'pages/login/ys': ys,
 };

@@ -54,6 +54,20 @@ describe('createAudio', () => {
     expect(errors).toEqual(['play() is not allowed']);
   });
 
+  it('does not report a start that a new source cut short', async () => {
+    const t = screenTest();
+    const player = createAudio();
+    const errors: string[] = [];
+    player.onError((e) => errors.push(e.message));
+    const audio = t.device.lastAudio();
+    if (!audio) throw new Error('no audio element');
+    audio.refusePlay = 'AbortError';
+    player.src = 'first.mp3';
+    player.play();
+    await t.settle();
+    expect(errors).toEqual([]);
+  });
+
   it('stops, releases its element and ignores later calls once destroyed', () => {
     const t = screenTest();
     const player = createAudio({ obeyMuteSwitch: false });

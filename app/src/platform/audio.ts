@@ -109,8 +109,10 @@ export function createAudio(options: AudioOptions = {}): AudioPlayer {
     },
     play() {
       if (!element) return;
-      // A refused start (no source, autoplay rules) is a player error, not an exception for the screen.
+      // A refused start (no source, autoplay rules) is a player error, not an exception for the screen. A start cut
+      // short by the next source or a pause is not: the sound that replaced it is playing.
       element.play().catch((error: unknown) => {
+        if (error instanceof DOMException && error.name === 'AbortError') return;
         if (element) emitError(error instanceof Error ? error.message : String(error));
       });
     },

@@ -55,8 +55,9 @@ export class FakeAudio extends EventTarget implements AudioElementPort {
   error: MediaError | null = null;
   /** The source at every `play`. */
   readonly played: string[] = [];
-  /** `play` rejects, as a browser does when autoplay is refused. */
-  refusePlay = false;
+  /** `play` rejects, as a browser does when autoplay is refused ('NotAllowedError') or a start is cut short by a new
+   * source or a pause ('AbortError'). */
+  refusePlay: false | 'NotAllowedError' | 'AbortError' | true = false;
   private listeners = 0;
 
   constructor(private readonly onPlay: (src: string) => void = () => undefined) {
@@ -69,6 +70,11 @@ export class FakeAudio extends EventTarget implements AudioElementPort {
   }
 
   play(): Promise<void> {
+    if (this.refusePlay === 'AbortError') {
+      return Promise.reject(
+        new DOMException('The play() request was interrupted by a new load request.', 'AbortError'),
+      );
+    }
     if (this.refusePlay) return Promise.reject(new DOMException('play() is not allowed', 'NotAllowedError'));
     this.played.push(this.src);
     this.onPlay(this.src);

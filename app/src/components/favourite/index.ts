@@ -1,0 +1,1 @@
+export { default as Favourite } from './favourite.vue';

@@ -1,0 +1,2 @@
+export { default as WordInfo } from './wordInfo.vue';
+export { emptyWord, hasAudio, toCardWord, type CardWord, type RecordWord, type WordCardOperations } from './cardWord';

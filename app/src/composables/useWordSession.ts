@@ -1,0 +1,258 @@
+import { isOk, type BodyOf, type Sentence } from '@modeng/protocol';
+import { nextTick, useTemplateRef } from 'vue';
+import { kick, musicStatus } from '@/App';
+import { saveStudyLog } from '@/common/api';
+import { useScreen } from '@/common/useScreen';
+import {
+  emptyWord,
+  hasAudio,
+  toCardWord,
+  type CardWord,
+  type RecordWord,
+  type WordCardOperations,
+} from '@/components/wordInfo';
+import {
+  getStorageSync,
+  hideLoading,
+  onShareAppMessage,
+  setNavigationBarTitle,
+  setStorageSync,
+  share,
+  type ShareContent,
+} from '@/platform';
+import { fieldsOf, numberOr, recordsOf, textOr } from './replyFields';
+import { useFavourite } from './useFavourite';
+
+/** What the daily study and the daily review both keep, with the card's inputs among it. */
+export interface WordSessionState {
+  lianciWord: CardWord;
+  /** The current book's name, also the title. */
+  levelname: string;
+  wordStatus: boolean;
+  checkStatus: boolean;
+  contentStatus: boolean;
+  moreStatus: boolean;
+  sentences: Sentence[];
+  sizeSentences: number;
+  /** Above 0 while a word is shown: the favourite widget and the switch. */
+  show: number | boolean;
+  sc: number;
+  num: number;
+  /** The figure of "第 n 次学习". */
+  scNum: number;
+  /** The automatic-pronunciation switch, "YES" or "NO". */
+  sc2: 'YES' | 'NO';
+  /** The service's audio switch. */
+  yp: number;
+  remenberWords: RecordWord[];
+  /** The result panel is shown. */
+  fail: boolean;
+  all: number;
+  get: number;
+  no: number;
+  now: number;
+  day: number;
+  /** Guard shared by "认识" and the favourite widget. */
+  noClick: boolean;
+}
+
+/** The fields above with their initial values; each screen adds its own. */
+export function wordSessionState(): WordSessionState {
+  return {
+    lianciWord: emptyWord(),
+    levelname: '单词本',
+    wordStatus: false,
+    checkStatus: true,
+    contentStatus: false,
+    moreStatus: false,
+    sentences: [],
+    sizeSentences: 0,
+    show: false,
+    sc: 0,
+    num: 0,
+    scNum: 0,
+    sc2: 'YES',
+    yp: 1,
+    remenberWords: [],
+    fail: false,
+    all: 0,
+    get: 0,
+    no: 0,
+    now: 0,
+    day: 0,
+    noClick: true,
+  };
+}
+
+export interface WordSessionOptions {
+  /** Asks the service for the next word (`getStudyWord`, `getReviewWord`). */
+  fetchWord: () => Promise<void>;
+  /** Where "认识" is posted. */
+  rememberUrl: '/lianci/toStudy' | '/lianci/toReview';
+  /** What a refused favourite state does. */
+  onGetScRefused: () => void;
+  /** The picture shared with the day's figures, where the screen has one. */
+  sharePicture?: string;
+}
+
+/** Which order today's record is kept in: reversed for the card (0), as received for a result panel (1). */
+export type RecordFlag = 0 | 1;
+
+const RECORD_KEYS = ['all', 'get', 'no', 'now', 'day'] as const;
+
+/**
+ * One word after another on the word card, as the daily study and the daily review go: showing a word with its
+ * favourite state, count, study log and automatic pronunciation; revealing it; "认识" and "不认识"; the switch; the
+ * learner's record and today's words for the result panel; the share content. The screen's template names the card
+ * `ref="card"`.
+ */
+export function useWordSession(state: WordSessionState, options: WordSessionOptions) {
+  const { myRequest, toBack, toSwitchIndex, getToday } = useScreen();
+  const card = useTemplateRef<WordCardOperations>('card');
+  const { getSc, toSc } = useFavourite(state, { onGetScRefused: options.onGetScRefused });
+
+  /** The switch starts from the stored setting; unset counts as on. */
+  function loadSwitch(): void {
+    state.sc2 = getStorageSync('music') === 'NO' ? 'NO' : 'YES';
+  }
+
+  /** The book's name (and title) and the audio switch of a word reply. */
+  function takeBook(body: { levelname?: unknown; yp?: unknown }): void {
+    state.levelname = textOr(body.levelname, state.levelname);
+    state.yp = numberOr(body.yp, state.yp);
+    setNavigationBarTitle({ title: state.levelname });
+  }
+
+  /** Puts a word on the card, asks for its favourite state and pronounces it when that is on. */
+  function showWord(raw: unknown): void {
+    const word = toCardWord(raw);
+    state.lianciWord = word;
+    state.wordStatus = true;
+    state.show = 1;
+    state.moreStatus = false;
+    state.sentences = word.sentencs;
+    state.sizeSentences = word.sentencs.length;
+    void getSc();
+    if (musicStatus() && hasAudio(word.word_audio) && state.yp === 1) void pronounce(word.word_audio);
+  }
+
+  async function pronounce(path: string): Promise<void> {
+    // The card plays with the inputs of the word just shown (its audio switch among them).
+    await nextTick();
+    card.value?.playAudio(path);
+  }
+
+  /** How often the shown word was studied before, and the log that it is studied now. */
+  function countStudy(): void {
+    const firstId = String(state.lianciWord.level);
+    const secondId = String(state.lianciWord.wordid);
+    void getSecondStudyLogNums(firstId, secondId);
+    saveStudyLog('4', firstId, secondId);
+  }
+
+  async function getSecondStudyLogNums(firstId: string, secondId: string): Promise<void> {
+    const reply = await myRequest({ url: '/lianci/getSecondStudyLogNums', data: { type: '4', firstId, secondId } });
+    if (!isOk(reply)) return;
+    const scNum = numberOr(fieldsOf(reply.body).scNum, Number.NaN);
+    if (!Number.isNaN(scNum)) state.scNum = scNum + 1;
+  }
+
+  /** The card was tapped: its content is revealed. */
+  function getMsg(value: number): void {
+    if (value !== 0) return;
+    kick();
+    state.checkStatus = false;
+    state.contentStatus = true;
+  }
+
+  function showMore(): void {
+    state.moreStatus = !state.moreStatus;
+  }
+
+  /** "认识": posted once per showing, then the next word. */
+  async function remember(): Promise<void> {
+    // Without a word on the card there is nothing to post (e.g. a tap meant for the word still on its way).
+    if (!state.noClick || !state.wordStatus) return;
+    state.noClick = false;
+    const reply = await myRequest({ url: options.rememberUrl, data: { wordid: state.lianciWord.wordid } });
+    state.noClick = true;
+    if (reply.errcode === '1') toBack();
+    nextWord();
+  }
+
+  /** "不认识" (nothing is posted about the word), and after every "认识". */
+  function nextWord(): void {
+    kick();
+    state.wordStatus = false;
+    state.checkStatus = true;
+    state.contentStatus = false;
+    state.show = 0;
+    state.sc = 0;
+    state.num = 0;
+    void options.fetchWord();
+  }
+
+  /** The switch turned over; it is read again for the next word, here and on the other screen. */
+  function toSc2(): void {
+    state.sc2 = state.sc2 === 'NO' ? 'YES' : 'NO';
+    setStorageSync('music', state.sc2);
+  }
+
+  /** The learner's record into the state; the body for what a screen reads beside it, or null. */
+  async function getRecord(): Promise<Partial<BodyOf<'getRecord'>> | null> {
+    const reply = await myRequest({ url: '/lianci/getRecord', data: {} });
+    if (reply.errcode === '1') {
+      toBack();
+      return null;
+    }
+    if (!isOk(reply)) return null;
+    const body = fieldsOf(reply.body);
+    const record = fieldsOf(body.record);
+    for (const key of RECORD_KEYS) state[key] = numberOr(record[key], state[key]);
+    return body;
+  }
+
+  /** Today's learnt words. */
+  async function getStudayRecord(flag: RecordFlag): Promise<void> {
+    const reply = await myRequest({ url: '/lianci/getStudayRecord', data: { day: getToday() } });
+    hideLoading();
+    if (reply.errcode === '1') return toSwitchIndex();
+    if (!isOk(reply)) return;
+    const body = fieldsOf(reply.body);
+    state.yp = numberOr(body.yp, state.yp);
+    if (numberOr(body.code, 0) === 0) return;
+    const words = recordsOf<RecordWord>(body.remenberWords);
+    state.remenberWords = flag === 0 ? words.reverse() : words;
+  }
+
+  function shareContent(): ShareContent {
+    const content: ShareContent = {
+      title: `背单词第${state.day}天,习得单词数${state.now}`,
+      path: '/pages/index/index',
+    };
+    if (options.sharePicture) content.imageUrl = options.sharePicture;
+    return content;
+  }
+  onShareAppMessage(shareContent);
+
+  /** The result panel's "打卡". */
+  function toShare(): void {
+    void share(shareContent());
+  }
+
+  return {
+    loadSwitch,
+    takeBook,
+    showWord,
+    countStudy,
+    getMsg,
+    showMore,
+    remember,
+    nextWord,
+    toSc,
+    toSc2,
+    getRecord,
+    getStudayRecord,
+    toShare,
+  };
+}
