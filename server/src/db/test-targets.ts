@@ -37,18 +37,24 @@ async function withSchemaLock<T>(
   });
 }
 
+/** Runs the migrations on a test database; on PostgreSQL under the shared lock. */
+export async function migrateTestDatabase(conn: Connection): Promise<void> {
+  if (conn.kind === 'sqlite') return migrateToLatest(conn);
+  await withSchemaLock(conn.db, 'shared', () => migrateToLatest(conn));
+}
+
 /** A fresh, migrated database of the given kind; closing it throws everything away. */
 export async function openTestDatabase(kind: TargetKind): Promise<Connection> {
   if (kind === 'sqlite') {
     const conn = await openDatabase({ kind: 'sqlite', file: ':memory:' });
-    await migrateToLatest(conn);
+    await migrateTestDatabase(conn);
     return conn;
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const conn = await openDatabase({ kind: 'postgres', url, schema });
-  await withSchemaLock(conn.db, 'shared', () => migrateToLatest(conn));
+  await migrateTestDatabase(conn);
   return {
     ...conn,
     close: async () => {
