@@ -15,7 +15,7 @@ import {
   wordRecord,
   wordsLearntOn,
 } from '../domain/study';
-import { isDayKey } from '../domain/study/day-keys';
+import { isDayKey } from '../domain/day';
 import { type Field, digits, fields, integer, invalidField, noFields, oneOf, optional, text } from './fields';
 import { type LearnerContext, type Operation, learnerOperation, refuse } from './registry';
 

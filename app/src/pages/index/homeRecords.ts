@@ -1,4 +1,4 @@
-import type { Commend, Notice, StudyBook, StudyLogEntry, TodayCounts } from '@modeng/protocol';
+import type { Commend, Notice, StudyLogEntry, TodayCounts } from '@modeng/protocol';
 import { imageUrlOf } from '@/common/api';
 import { fieldsOf, numberOr, recordsOf, textOr } from '@/composables/replyFields';
 
@@ -12,16 +12,6 @@ export function noticeSwitch(gg: unknown): string {
   const text = textOr(gg, '');
   const cut = text.indexOf('=');
   return cut === -1 ? text : text.slice(0, cut);
-}
-
-export function studyBookOf(raw: Partial<StudyBook> | undefined, before: StudyBook): StudyBook {
-  const book = fieldsOf(raw);
-  return {
-    level: textOr(book.level, before.level),
-    name: textOr(book.name, before.name),
-    num: numberOr(book.num, before.num),
-    studyNum: numberOr(book.studyNum, before.studyNum),
-  };
 }
 
 export function todayOf(raw: Partial<TodayCounts> | undefined, before: TodayCounts): TodayCounts {

@@ -1,7 +1,7 @@
 import type { StudyLogEntry } from '@modeng/protocol';
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import type { Database } from '../../db/schema';
-import { minuteText } from './minute-text';
+import { minuteText } from '../day';
 
 /** The kinds of study history: readings (passages), speed memorising and spelling (lessons of a lesson list). */
 export type HistoryKind = '1' | '2' | '3';

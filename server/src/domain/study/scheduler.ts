@@ -1,9 +1,7 @@
 import { type Card, type FSRS, type Grade, Rating, createEmptyCard, fsrs, generatorParameters } from 'ts-fsrs';
 import type { LearnerCardTable, ReviewLogTable } from '../../db/tables/progress';
-import { dayKey } from '../day';
+import { addDays, dayKey, fromWallClock, toWallClock } from '../day';
 import type { SchedulingOptions, StudyContext } from './context';
-import { addDays } from './day-keys';
-import { fromWallClock, toWallClock } from './zone-clock';
 
 export type CardState = Pick<
   LearnerCardTable,
