@@ -56,6 +56,20 @@ export interface WordSessionState {
   noClick: boolean;
 }
 
+/** The word card's inputs that both screens pass from their state. */
+export function cardInputs(state: WordSessionState) {
+  return {
+    wordStatus: state.wordStatus,
+    lianciWord: state.lianciWord,
+    checkStatus: state.checkStatus,
+    contentStatus: state.contentStatus,
+    sentences: state.sentences,
+    sizeSentences: state.sizeSentences,
+    moreStatus: state.moreStatus,
+    yp: state.yp,
+  };
+}
+
 /** The fields above with their initial values; each screen adds its own. */
 export function wordSessionState(): WordSessionState {
   return {

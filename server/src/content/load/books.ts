@@ -1,31 +1,16 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { SentenceTable, WordTable } from '../../db/tables/content';
 import type { PackAudio } from '../audio/pack-audio';
 import type { PackBook } from '../pack/types';
 import { chunks } from './chunks';
 import { contentDigest } from './digest';
 import type { Outcome } from './outcome';
 
-interface SentenceRow {
-  example: string;
-  translate: string;
-  musicid: string;
-}
+type SentenceRow = Pick<Selectable<SentenceTable>, 'example' | 'translate' | 'musicid'>;
 
 /** A word as the database will hold it, without its row id. */
-interface WordRow {
-  wordid: number;
-  wordname: string;
-  symbol: string;
-  translate: string;
-  unit: string;
-  lesson_id: number;
-  sentence_en: string;
-  sentence_zh: string;
-  word_audio: string;
-  sentence_audio: string;
-  sentences: SentenceRow[];
-}
+type WordRow = Omit<Selectable<WordTable>, 'id' | 'level'> & { sentences: SentenceRow[] };
 
 interface LessonRow {
   lesson_id: number;
