@@ -83,11 +83,31 @@ describe('myRequest', () => {
     expect(t.dialog()).toBeNull();
   });
 
+  it.each([
+    [
+      'an error page instead of JSON',
+      notJson('<html><body>502 Bad Gateway</body></html>'),
+      '<html><body>502 Bad Gateway</body></html>',
+    ],
+    ['an empty reply', notJson(''), ''],
+    ['JSON that is no record', envelope(null), 'null'],
+    ['a JSON list', envelope([{ errcode: '0' }]), '[{"errcode":"0"}]'],
+  ])(
+    'completes %s with no known errcode and the text received, hiding the loading indicator',
+    async (_c, answer, text) => {
+      const t = screenTest();
+      t.service.on('getSc', answer);
+      showLoading({ title: '加载中' });
+      const reply = await outcome(t, myRequest({ url: '/lianci/getSc', data: { wordid: 1, level: '1' } }));
+      expect(reply).toEqual({ errcode: '', errmsg: '', body: text });
+      expect(t.loading()).toBeNull();
+      expect(t.dialog()).toBeNull();
+    },
+  );
+
   const lost: [string, Answer, number][] = [
     ['a transport failure', transportFailure(), 0],
     ['no reply within the time-out', never(), REQUEST_TIMEOUT_MS],
-    ['a reply that is not JSON', notJson(), 0],
-    ['a JSON reply that is no envelope', envelope(null), 0],
     ['a "0" body that cannot be deciphered', envelope({ errcode: '0', errmsg: '', body: 'bm90IGNpcGhlcg==' }), 0],
     ['a "0" body that is no text', envelope({ errcode: '0', errmsg: '', body: { sc: 1 } }), 0],
     [

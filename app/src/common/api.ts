@@ -70,10 +70,22 @@ async function post(url: string, body: string): Promise<string> {
   }
 }
 
+/** The JSON record of a reply, or null when the reply is no JSON record. */
+function envelopeOf(text: string): Record<string, unknown> | null {
+  try {
+    const reply: unknown = JSON.parse(text);
+    const isRecord = typeof reply === 'object' && reply !== null && !Array.isArray(reply);
+    return isRecord ? (reply as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Sends one operation to the service and completes with its reply envelope, the body of a "0" reply deciphered and
- * parsed. A reply that never comes, cannot be read or cannot be deciphered completes nothing (the loading indicator
- * is hidden). "-1" also shows the network dialog, whose confirmation returns to the home tab.
+ * parsed. A reply that is no JSON record completes with errcode "" and the text received as its body. A reply that
+ * never comes or a "0" body that cannot be deciphered completes nothing. Both hide the loading indicator. "-1" also
+ * shows the network dialog, whose confirmation returns to the home tab.
  */
 export async function myRequest<K extends OperationName>(request: ServiceRequest<K>): Promise<Reply<BodyOf<K>>> {
   const { url } = request;
@@ -89,15 +101,13 @@ export async function myRequest<K extends OperationName>(request: ServiceRequest
     return giveUp(url, error);
   }
 
-  let reply: unknown;
-  try {
-    reply = JSON.parse(text);
-  } catch {
-    return giveUp(url, 'not JSON');
+  const envelope = envelopeOf(text);
+  if (!envelope) {
+    // An error page of a proxy, say: it completes, so that screens reopen their guards, but no screen acts on it.
+    console.warn(`request ${url} got a reply that is not an envelope`);
+    hideLoading();
+    return { errcode: '', errmsg: '', body: text };
   }
-  if (typeof reply !== 'object' || reply === null) return giveUp(url, 'not an envelope');
-
-  const envelope = reply as Record<string, unknown>;
   // Not an envelope at all: passed on as it came; no screen acts on it.
   if (!('errcode' in envelope)) return envelope as unknown as Reply<BodyOf<K>>;
 

@@ -21,14 +21,16 @@ export {
   onShow,
   onUnload,
   pageScrollTo,
-  setNavigationBarTitle,
   stopPullDownRefresh,
+  useNavigationBarTitle,
   type PageScrollOptions,
+  type TitleSetter,
 } from './lifecycle';
-export { navigateBack, navigateTo, redirectTo, switchTab } from './navigation';
+export { frontRoute, navigateBack, navigateTo, redirectTo, switchTab } from './navigation';
 export type { PlatformName } from './platformName';
 export type { RouteDef, ScreenRegistry, ShellConfig, TabDef } from './routes';
 export { createShell } from './shell/createShell';
+export { default as TabOverlay } from './shell/TabOverlay.vue';
 export { getStorageSync, removeStorageSync, setStorageSync } from './storage';
 export { clearTimer, setTimer, type TimerHandle } from './timers';
 export type { Query } from './url';

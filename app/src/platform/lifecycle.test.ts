@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
 import { probeApp } from '@/testing/probeScreens';
 import { screenTest } from '@/testing';
-import { pageScrollTo, setNavigationBarTitle, stopPullDownRefresh } from './lifecycle';
-import { navigateTo } from './navigation';
+import { pageScrollTo, stopPullDownRefresh, useNavigationBarTitle } from './lifecycle';
+import { navigateTo, switchTab } from './navigation';
+import TabOverlay from './shell/TabOverlay.vue';
 
 async function open(url: string, share?: { title: string; path: string; imageUrl?: string }) {
   const log: string[] = [];
@@ -49,12 +51,89 @@ describe('screen helpers', () => {
     expect(log).toContain('b:reachBottom');
   });
 
-  it('sets the title bar of the screen in front', async () => {
-    const { t } = await open('/pages/a/a');
-    setNavigationBarTitle({ title: '人教版三年级上册' });
+  describe('the title bar setter', () => {
+    /** Probe screens whose title setter, taken in setup, a test calls later, as a late reply would. */
+    function titledApp() {
+      const setters = new Map<string, ReturnType<typeof useNavigationBarTitle>>();
+      const { routes, tabBar, screens } = probeApp([]);
+      const titled = (name: string) =>
+        defineComponent(() => {
+          setters.set(name, useNavigationBarTitle());
+          return () => h('p', `screen ${name}`);
+        });
+      const t = screenTest({
+        routes,
+        tabBar,
+        screens: { ...screens, 'pages/home/home': titled('home'), 'pages/a/a': titled('a') },
+      });
+      const setTitle = (name: string, title: string) => setters.get(name)?.({ title });
+      return { t, setTitle };
+    }
+
+    it('sets the title bar of its own screen in front', async () => {
+      const { t, setTitle } = titledApp();
+      await t.open('/pages/a/a');
+      setTitle('a', '人教版三年级上册');
+      await t.settle();
+      expect(t.title()).toBe('人教版三年级上册');
+      expect(t.text()).toContain('人教版三年级上册');
+    });
+
+    it('keeps the title of a screen that is not in front for when it comes back', async () => {
+      const { t, setTitle } = titledApp();
+      await t.open('/pages/a/a');
+      navigateTo('/pages/b/b');
+      await t.settle();
+      setTitle('a', '人教版三年级上册');
+      await t.settle();
+      expect(t.title()).toBe('b');
+
+      await t.tapBack();
+      expect(t.title()).toBe('人教版三年级上册');
+    });
+
+    it('does nothing once its screen is closed', async () => {
+      const { t, setTitle } = titledApp();
+      await t.open('/pages/a/a');
+      await t.tapBack();
+      setTitle('a', '人教版三年级上册');
+      await t.settle();
+      expect(t.route()).toBe('pages/home/home');
+      expect(t.title()).toBe('home');
+    });
+
+    it('must be taken in the setup of a screen', () => {
+      expect(() => useNavigationBarTitle()).toThrow(/setup of a screen/);
+    });
+  });
+
+  it('lays a tab screen’s overlay content over it, outside its body, for as long as its component lives', async () => {
+    const shown = ref(true);
+    const { routes, tabBar, screens } = probeApp([]);
+    const withBadge = defineComponent(
+      () => () => h('div', [h('p', 'body'), shown.value ? h(TabOverlay, () => h('span', 'badge')) : null]),
+    );
+    const t = screenTest({ routes, tabBar, screens: { ...screens, 'pages/home/home': withBadge } });
+    await t.open('/pages/home/home');
+    const layer = () => document.querySelector('.md-tab-overlay[data-route="pages/home/home"]');
+    expect(layer()?.textContent).toBe('badge');
+    expect(document.querySelector('[data-route="pages/home/home"] .md-page__body')?.textContent).toBe('body');
+    expect(t.screenText()).toBe('body badge');
+
+    navigateTo('/pages/a/a');
     await t.settle();
-    expect(t.title()).toBe('人教版三年级上册');
-    expect(t.text()).toContain('人教版三年级上册');
+    expect(t.text()).not.toContain('badge');
+    await t.tapBack();
+    switchTab('/pages/other/other');
+    await t.settle();
+    expect(t.text()).not.toContain('badge');
+    switchTab('/pages/home/home');
+    await t.settle();
+    expect(t.text()).toContain('badge');
+
+    shown.value = false;
+    await t.settle();
+    expect(layer()?.textContent).toBe('');
   });
 
   it('scrolls the screen in front to a position, animated over the duration', async () => {

@@ -55,10 +55,19 @@ export function onShareAppMessage(fn: () => ShareContent): void {
   });
 }
 
-/** Sets the title bar of the screen in front. */
-export function setNavigationBarTitle({ title }: { title: string }): void {
-  const page = currentNavigator()?.front.value;
-  if (page) page.title.value = title;
+/** Sets the title bar of one screen. */
+export type TitleSetter = (options: { title: string }) => void;
+
+/**
+ * The title bar setter of the calling screen. Replies arrive after the screen that asked may have left the front or
+ * closed, so the setter is bound to that screen: a screen behind others gets the title for when it comes back, a
+ * closed one is left alone.
+ */
+export function useNavigationBarTitle(): TitleSetter {
+  const page = pageOf('useNavigationBarTitle');
+  return ({ title }) => {
+    if (!page.closed) page.title.value = title;
+  };
 }
 
 /** Ends the pull-down refresh animation. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { probeApp } from '@/testing/probeScreens';
 import { screenTest } from '@/testing';
-import { navigateBack, navigateTo, redirectTo, switchTab } from './navigation';
+import { frontRoute, navigateBack, navigateTo, redirectTo, switchTab } from './navigation';
 
 async function openProbe(url = '/pages/home/home', share?: { title: string; path: string }) {
   const log: string[] = [];
@@ -90,6 +90,19 @@ describe('navigation', () => {
     await t.settle();
     expect({ stack: t.stack(), log, entries: t.history.hashes }).toEqual(before);
     expect(t.console).toEqual([expect.stringContaining(reason)]);
+  });
+
+  it('tells the route of the screen in front, and none before the shell started', async () => {
+    expect(frontRoute()).toBeNull();
+    const { t } = await openProbe();
+    expect(frontRoute()).toBe('pages/home/home');
+    navigateTo('/pages/a/a');
+    navigateTo('/pages/b/b');
+    navigateBack();
+    await t.settle();
+    expect(frontRoute()).toBe('pages/a/a');
+    switchTab('/pages/other/other');
+    expect(frontRoute()).toBe('pages/other/other');
   });
 
   it('ignores navigateBack on a tab screen', async () => {

@@ -21,6 +21,11 @@ export function currentNavigator(): Navigator | null {
   return active;
 }
 
+/** The route of the screen in front, "pages/login/login"; null before the shell started. */
+export function frontRoute(): string | null {
+  return active?.front.value?.route.path ?? null;
+}
+
 function withNavigator(caller: string, act: (navigator: Navigator) => void): void {
   if (active) act(active);
   else console.warn(`navigation: ${caller} before the shell started`);

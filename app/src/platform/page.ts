@@ -24,6 +24,8 @@ export class Page {
   readonly shareHandler = shallowRef<(() => ShareContent) | null>(null);
   /** The screen's scrolling body, once drawn. */
   scroller: HTMLElement | null = null;
+  /** A tab screen's overlay layer, which `TabOverlay` fills, once drawn. */
+  readonly overlay = shallowRef<HTMLElement | null>(null);
   loaded = false;
   shown = false;
   closed = false;

@@ -128,10 +128,13 @@ export class ScreenTest {
     return visibleText(this.root());
   }
 
-  /** The visible text of the screen in front only (without title bar or tab bar). */
+  /** The visible text of the screen in front only: its body and, on a tab screen, its overlay layer. */
   screenText(): string {
-    const body = this.frontElement().querySelector('.md-page__body');
-    return body ? visibleText(body) : '';
+    const parts = [this.frontElement().querySelector('.md-page__body'), this.front().overlay.value];
+    return parts
+      .map((el) => (el ? visibleText(el) : ''))
+      .filter(Boolean)
+      .join(' ');
   }
 
   title(): string {
