@@ -15,9 +15,9 @@ import {
   getStorageSync,
   hideLoading,
   onShareAppMessage,
-  setNavigationBarTitle,
   setStorageSync,
   share,
+  useNavigationBarTitle,
   type ShareContent,
 } from '@/platform';
 import { fieldsOf, numberOr, recordsOf, textOr } from './replyFields';
@@ -123,6 +123,7 @@ const RECORD_KEYS = ['all', 'get', 'no', 'now', 'day'] as const;
 export function useWordSession(state: WordSessionState, options: WordSessionOptions) {
   const { myRequest, toBack, toSwitchIndex, getToday } = useScreen();
   const card = useTemplateRef<WordCardOperations>('card');
+  const setNavigationBarTitle = useNavigationBarTitle();
   const { getSc, toSc } = useFavourite(state, { onGetScRefused: options.onGetScRefused });
 
   /** The switch starts from the stored setting; unset counts as on. */
@@ -156,11 +157,14 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
     card.value?.playAudio(path);
   }
 
-  /** How often the shown word was studied before, and the log that it is studied now. */
-  function countStudy(): void {
+  /**
+   * How often the shown word was studied before, then the log that it is studied now: the service may store a log
+   * sent together with the count before counting, and the count would take in the showing under way.
+   */
+  async function countStudy(): Promise<void> {
     const firstId = String(state.lianciWord.level);
     const secondId = String(state.lianciWord.wordid);
-    void getSecondStudyLogNums(firstId, secondId);
+    await getSecondStudyLogNums(firstId, secondId);
     saveStudyLog('4', firstId, secondId);
   }
 
@@ -183,19 +187,43 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
     state.moreStatus = !state.moreStatus;
   }
 
+  /** A word request or a "认识" is on its way. */
+  let busy = false;
+
+  /** Asks for the next word; the screen's first word too, so that "不认识" waits for it. */
+  async function fetchWord(): Promise<void> {
+    busy = true;
+    try {
+      await options.fetchWord();
+    } finally {
+      busy = false;
+    }
+  }
+
   /** "认识": posted once per showing, then the next word. */
   async function remember(): Promise<void> {
     // Without a word on the card there is nothing to post (e.g. a tap meant for the word still on its way).
     if (!state.noClick || !state.wordStatus) return;
     state.noClick = false;
+    busy = true;
     const reply = await myRequest({ url: options.rememberUrl, data: { wordid: state.lianciWord.wordid } });
     state.noClick = true;
+    busy = false;
     if (reply.errcode === '1') toBack();
-    nextWord();
+    toNextWord();
   }
 
-  /** "不认识" (nothing is posted about the word), and after every "认识". */
+  /**
+   * "不认识" (nothing is posted about the word). Every word request tells the service that the word shown before was
+   * not known, so a second one while a word is on its way, or while "认识" is posted, would rate a word never seen.
+   */
   function nextWord(): void {
+    if (busy) return;
+    toNextWord();
+  }
+
+  /** The card is reset and the next word asked for: after "不认识" and after every "认识". */
+  function toNextWord(): void {
     kick();
     state.wordStatus = false;
     state.checkStatus = true;
@@ -203,7 +231,7 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
     state.show = 0;
     state.sc = 0;
     state.num = 0;
-    void options.fetchWord();
+    void fetchWord();
   }
 
   /** The switch turned over; it is read again for the next word, here and on the other screen. */
@@ -255,6 +283,7 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
   }
 
   return {
+    fetchWord,
     loadSwitch,
     takeBook,
     showWord,

@@ -83,6 +83,24 @@ describe('the daily task list', () => {
       expect(redDot()).toBe(shown);
     });
 
+    it('lies in the home screen’s overlay layer, outside the body that scrolls and is pulled down, under pushed screens', async () => {
+      const t = await taskApp().open();
+      const inLayer = (selector: string) =>
+        document.querySelector(`.md-tab-overlay[data-route="${HOME}"] ${selector}`) !== null;
+      expect(inLayer('.task-entry')).toBe(true);
+      expect(homeElement('.md-page__body .task-entry')).toBeNull();
+      await t.tap('任务');
+      expect(inLayer('.task-cover')).toBe(true);
+      expect(inLayer('.task-panel')).toBe(true);
+      await t.tapSelector('.task-panel__close');
+
+      await t.tap('学习');
+      expect(t.route()).toBe('pages/study/study');
+      expect(t.text()).not.toContain('任务');
+      await t.tapBack();
+      expect(t.text()).toContain('任务');
+    });
+
     it('loses the red dot on the first tap, and marks the day when the list arrives', async () => {
       const t = taskApp();
       const gate = t.service.hold('getUsertask');

@@ -136,7 +136,25 @@ describe('the study plan', () => {
       expect(panelOpen()).toBe(false);
     });
 
-    it('closes without sending, keeping the number picked for the next save', async () => {
+    it.each([
+      [
+        '"学这本"',
+        async (t: ScreenTest) => {
+          await t.tap('学这本', { nth: 0 });
+          await t.tap('确定');
+        },
+        '102',
+      ],
+      [
+        '"确认保存" after opening the panel again',
+        async (t: ScreenTest) => {
+          await t.tap('修改');
+          expect(highlighted()).toBe('50');
+          await t.tap('确认保存');
+        },
+        '101',
+      ],
+    ])('closes without sending and drops the number picked, so %s sends the saved one', async (_c, save, level) => {
       const t = await planApp().open(CHANGE);
       await t.tap('修改');
       await t.tap('100');
@@ -145,12 +163,8 @@ describe('the study plan', () => {
       expect(panelOpen()).toBe(false);
       expect(t.service.sent('choiceLevel')).toHaveLength(0);
 
-      await t.tap('修改');
-      expect(highlighted()).toBe('50');
-      await t.tapSelector('.daily-panel__close');
-      await t.tap('学这本', { nth: 0 });
-      await t.tap('确定');
-      expect(t.service.last('choiceLevel')).toMatchObject({ level: '102', everyNum: '100' });
+      await save(t);
+      expect(t.service.sent('choiceLevel')).toEqual([expect.objectContaining({ level, everyNum: '50' })]);
     });
 
     it('sends one save for a double tap on "确认保存"', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setTimer } from '@/platform';
-import { never, ok, refused, visibleText } from '@/testing';
+import { never, notJson, ok, refused, visibleText } from '@/testing';
 import { homeApp, homeElement, LOAD, SHOW } from './homeFixture';
 
 const HOME = 'pages/index/index';
@@ -211,6 +211,24 @@ describe('the home screen', () => {
       expect(t.service.sent('getIndexInfoJustIndexShow')).toHaveLength(3);
       expect(homeElement('.book-card')?.textContent?.replace(/\s+/g, '')).toBe('...0/1');
     });
+
+    it.each([
+      ['the first show', [0, 1]],
+      ['the pull-down', [1, 0]],
+    ])(
+      'opens sign-in once when a pull-down during a slow start is refused too, %s answered first',
+      async (_c, order) => {
+        const t = homeApp();
+        const gates = [t.service.hold('getIndexInfoJustIndexShow'), t.service.hold('getIndexInfoJustIndexShow')];
+        await t.open();
+        await t.pullDown();
+        for (const i of order) {
+          gates[i]?.release(refused());
+          await t.settle();
+        }
+        expect(t.stack()).toEqual([HOME, 'pages/login/login']);
+      },
+    );
   });
 
   describe('the timers of other screens', () => {
@@ -413,7 +431,10 @@ describe('the home screen', () => {
       expect(t.device.vibrations).toHaveLength(1);
     });
 
-    it('sends one search at a time and reopens after any reply', async () => {
+    it.each([
+      ['"1"', refused()],
+      ['an error page instead of JSON', notJson()],
+    ])('sends one search at a time and reopens after a reply %s', async (_reply, answer) => {
       const t = await homeApp().open();
       const gate = t.service.hold('search');
 
@@ -421,7 +442,7 @@ describe('the home screen', () => {
       await t.type('查单词', 'apple', { enter: true });
       expect(t.service.sent('search')).toHaveLength(1);
 
-      gate.release(refused());
+      gate.release(answer);
       await t.settle();
       expect(t.loading()).toBeNull();
       expect(t.stack()).toEqual([HOME]);

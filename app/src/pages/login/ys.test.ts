@@ -31,6 +31,16 @@ describe('agreements screen', () => {
     expect(t.service.requests).toHaveLength(0);
   });
 
+  it('tells in the privacy policy what the service keeps with the account and how sign-in codes are kept', async () => {
+    const t = screenTest();
+    await t.open('/pages/login/ys?ys=2');
+
+    const policy = t.screenText();
+    expect(policy).toMatch(/分享者的用户ID、邀请者的用户ID和链接的渠道标识[^。]*。这些信息的保存期限为账户存在期间/);
+    expect(policy).toContain('我们不保存验证码本身，只保存它的哈希值');
+    expect(policy).not.toContain('不可还原');
+  });
+
   it.each(['/pages/login/ys', '/pages/login/ys?ys=3', '/pages/login/ys?ys='])('%s is blank', async (url) => {
     const t = screenTest();
     await t.open(url);

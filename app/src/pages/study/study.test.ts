@@ -48,6 +48,19 @@ describe('the daily study screen', () => {
     expect(t.service.last('getSc')).toMatchObject({ wordid: 5, level: '12' });
   });
 
+  it('leaves the home screen’s title alone when its word arrives after the learner went back', async () => {
+    const t = screenTest({ storage: { token: 'abc' } });
+    const slow = t.service.hold('getStudyWord');
+    await t.open('/pages/study/study');
+    await t.tapBack();
+    expect(t.title()).toBe('墨灯背单词');
+
+    slow.release(ok(studyWord(apple)));
+    await t.settle();
+    expect(t.route()).toBe('pages/index/index');
+    expect(t.title()).toBe('墨灯背单词');
+  });
+
   it('reveals the word on a tap on the card, with tap feedback', async () => {
     const t = await openStudy({ kick: 'YES', music: 'NO' });
     await t.tap('apple');

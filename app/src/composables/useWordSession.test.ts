@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import {
+  apple,
+  banana,
+  record,
+  reviewWord,
+  scriptWordRequests,
+  studyWord,
+  todayWords,
+} from '@/components/wordInfo/wordFixtures';
+import { networkTrouble, ok, refused, screenTest, type Answer, type Gate, type ScreenTest } from '@/testing';
+
+/** The daily study and the daily review go one word after another alike; each row is one of them. */
+const SCREENS = [
+  {
+    route: '/pages/study/study',
+    fetch: 'getStudyWord',
+    post: 'toStudy',
+    word: (w: typeof apple) => studyWord(w),
+  },
+  {
+    route: '/pages/review/review',
+    fetch: 'getReviewWord',
+    post: 'toReview',
+    word: (w: typeof apple) => reviewWord(w),
+  },
+] as const;
+
+type Session = (typeof SCREENS)[number];
+
+/** The screen showing apple, with banana to follow; `script` runs before it opens. */
+async function openSession(session: Session, script: (t: ScreenTest) => void = () => undefined) {
+  const t = screenTest({ storage: { token: 'abc', music: 'NO' } });
+  scriptWordRequests(t);
+  t.service.replyOnce(session.fetch, session.word(apple));
+  t.service.reply(session.fetch, session.word(banana));
+  t.service.reply(session.post, {});
+  t.service.reply('getRecord', record);
+  t.service.reply('getStudayRecord', { yp: 1, code: 1, remenberWords: todayWords });
+  script(t);
+  await t.open(session.route);
+  return t;
+}
+
+describe.each(SCREENS)('"不认识" on $route', (session) => {
+  it('asks for one next word for a double tap', async () => {
+    const t = await openSession(session);
+    const gate = t.service.hold(session.fetch);
+    await t.tap('不认识');
+    await t.tap('不认识');
+    expect(t.service.sent(session.fetch)).toHaveLength(2);
+
+    gate.release(ok(session.word(banana)));
+    await t.settle();
+    expect(t.screenText()).toContain('banana');
+    await t.tap('不认识');
+    expect(t.service.sent(session.fetch)).toHaveLength(3);
+  });
+
+  it('does nothing while the first word is on its way', async () => {
+    const t = screenTest({ storage: { token: 'abc', music: 'NO' } });
+    scriptWordRequests(t);
+    const gate = t.service.hold(session.fetch);
+    await t.open(session.route);
+    await t.tap('不认识');
+    expect(t.service.sent(session.fetch)).toHaveLength(1);
+
+    gate.release(ok(session.word(apple)));
+    await t.settle();
+    expect(t.screenText()).toContain('apple');
+  });
+
+  it('does nothing while "认识" is posted; the next word follows its reply', async () => {
+    const t = await openSession(session);
+    const gate = t.service.hold(session.post);
+    await t.tap('认识');
+    await t.tap('不认识');
+    expect(t.service.sent(session.fetch)).toHaveLength(1);
+
+    gate.release(ok({}));
+    await t.settle();
+    expect(t.service.sent(session.post)).toEqual([expect.objectContaining({ wordid: 5 })]);
+    expect(t.service.sent(session.fetch)).toHaveLength(2);
+    expect(t.screenText()).toContain('banana');
+  });
+});
+
+describe.each(SCREENS)('"第n次学习" on $route', (session) => {
+  it.each<[string, Answer, string]>([
+    ['"0"', ok({ scNum: 0 }), '第1次学习'],
+    ['"1"', refused(), '第0次学习'],
+    ['"-1"', networkTrouble(), '第0次学习'],
+  ])('sends the study log only once the count is answered %s', async (_code, answer, shown) => {
+    let gate: Gate | undefined;
+    const t = await openSession(session, (s) => (gate = s.service.hold('getSecondStudyLogNums')));
+    expect(t.service.sent('getSecondStudyLogNums')).toEqual([
+      expect.objectContaining({ type: '4', firstId: '12', secondId: '5' }),
+    ]);
+    expect(t.service.sent('saveStudyLog')).toEqual([]);
+
+    gate?.release(answer);
+    await t.settle();
+    expect(t.service.sent('saveStudyLog')).toEqual([expect.objectContaining({ type: '4', id: '12', lessonId: '5' })]);
+    expect(t.screenText()).toContain(shown);
+  });
+});
