@@ -14,7 +14,7 @@ describe.each(testTargetKinds())('clearExpired on %s', (kind) => {
     await svc.close();
   });
 
-  const count = async (table: 'captchas' | 'sms_codes' | 'access_tokens' | 'refresh_tokens') =>
+  const count = async (table: 'captchas' | 'sms_codes' | 'code_check_failures' | 'access_tokens' | 'refresh_tokens') =>
     Number(
       (
         await svc.db
@@ -24,9 +24,14 @@ describe.each(testTargetKinds())('clearExpired on %s', (kind) => {
       ).n,
     );
 
-  it('keeps codes for a day and tokens until they expire, and drops them afterwards', async () => {
+  it('keeps failed code checks for an hour, codes for a day, tokens until they expire, and then drops them', async () => {
     const learner = await svc.signIn();
     await svc.ok('getImage', {});
+    await svc.call('phoneLogin', { phone: learner.phone, phoneCode: '000000', p: 'android' });
+    await clearExpired(svc.db, TEST_START + HOUR - 1);
+    expect(await count('code_check_failures')).toBe(1);
+    await clearExpired(svc.db, TEST_START + HOUR);
+    expect(await count('code_check_failures')).toBe(0);
     await clearExpired(svc.db, TEST_START + 23 * HOUR);
     expect([await count('captchas'), await count('sms_codes'), await count('access_tokens')]).toEqual([0, 1, 0]);
     expect(await count('refresh_tokens')).toBe(1);

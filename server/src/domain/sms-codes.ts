@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockValue } from '../db/transaction-lock';
 import { hashSecret, matchesHash, randomCode } from './secrets';
 
 /** A sign-in code, or a code that proves a number for binding it to a signed-in learner. */
@@ -28,8 +29,28 @@ export type LimitVerdict =
   | { kind: 'number-daily-limit' }
   | { kind: 'address-limit' };
 
+type Reservation = Exclude<LimitVerdict, { kind: 'allowed' }> | { kind: 'reserved'; id: number; code: string };
+
+/**
+ * Checks the limits and, when they allow it, records a new code, in one transaction that holds the locks of the
+ * address and the number: parallel requests are counted one after another, so none of them passes a limit.
+ */
+export async function reserveWithinLimits(
+  db: Kysely<Database>,
+  request: { phone: string; purpose: CodePurpose; userId: number | null; clientIp: string; now: number },
+): Promise<Reservation> {
+  return db.transaction().execute(async (trx) => {
+    // Always the address first, then the number, so that two requests never wait for each other.
+    await lockValue(trx, 'codesFromAddress', request.clientIp);
+    await lockValue(trx, 'codesToNumber', request.phone);
+    const verdict = await checkCodeLimits(trx, request);
+    if (verdict.kind !== 'allowed') return verdict;
+    return { kind: 'reserved', ...(await reserveCode(trx, request)) };
+  });
+}
+
 /** Whether another code may be sent now to this number from this address. */
-export async function checkCodeLimits(
+async function checkCodeLimits(
   db: Kysely<Database>,
   request: { phone: string; clientIp: string; now: number },
 ): Promise<LimitVerdict> {
@@ -57,7 +78,7 @@ export async function checkCodeLimits(
 }
 
 /** Records a new code (only its hash) before it is sent. */
-export async function reserveCode(
+async function reserveCode(
   db: Kysely<Database>,
   request: { phone: string; purpose: CodePurpose; userId: number | null; clientIp: string; now: number },
 ): Promise<{ id: number; code: string }> {

@@ -4,6 +4,11 @@ import { hashSecret, randomToken } from './secrets';
 
 export const ACCESS_LIFETIME_MS = 2 * 3_600_000;
 export const REFRESH_LIFETIME_MS = 30 * 24 * 3_600_000;
+/**
+ * How long a spent refresh token still renews: the app may send one token twice (two sign-in screens, or a reply lost
+ * on a mobile network), and that is no theft. Later, a spent token that comes back revokes its sign-in.
+ */
+export const REUSE_INTERVAL_MS = 30_000;
 
 export interface TokenPair {
   token: string;
@@ -65,17 +70,23 @@ export type RefreshOutcome =
   | { kind: 'renewed'; tokens: TokenPair }
   /** Unknown, expired or revoked. */
   | { kind: 'refused' }
-  /** A spent token came back: someone else may hold the family, so all of it is revoked. */
+  /** A token spent before the reuse interval came back: someone else may hold the family, so all of it is revoked. */
   | { kind: 'reused' };
 
-/** Trades a refresh token for a new pair; run it in a transaction. */
-export async function refreshTokens(db: Kysely<Database>, refreshToken: string, now: number): Promise<RefreshOutcome> {
-  const tokenHash = hashSecret(refreshToken);
-  const row = await db
+const refreshRow = (db: Kysely<Database>, tokenHash: string) =>
+  db
     .selectFrom('refresh_tokens')
     .select(['user_id', 'family_id', 'expires_at', 'used_at', 'revoked_at'])
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
+
+/**
+ * Trades a refresh token for a new pair of its family; run it in a transaction. A token spent within the reuse
+ * interval gets another pair, and the pair issued for it first stays valid.
+ */
+export async function refreshTokens(db: Kysely<Database>, refreshToken: string, now: number): Promise<RefreshOutcome> {
+  const tokenHash = hashSecret(refreshToken);
+  const row = await refreshRow(db, tokenHash);
   if (!row || row.revoked_at !== null || row.expires_at <= now) return { kind: 'refused' };
 
   const claimed = await db
@@ -86,8 +97,13 @@ export async function refreshTokens(db: Kysely<Database>, refreshToken: string, 
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) {
-    await revokeFamily(db, row.family_id, now);
-    return { kind: 'reused' };
+    // Read again: a parallel renewal may have spent or revoked it after the first read.
+    const spent = await refreshRow(db, tokenHash);
+    if (spent?.revoked_at !== null) return { kind: 'refused' };
+    if (spent.used_at === null || now - spent.used_at >= REUSE_INTERVAL_MS) {
+      await revokeFamily(db, row.family_id, now);
+      return { kind: 'reused' };
+    }
   }
   return { kind: 'renewed', tokens: await issueTokens(db, { userId: row.user_id, now, familyId: row.family_id }) };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
+import { REUSE_INTERVAL_MS } from '../domain/tokens';
 import { type Catalogue, SMALL_CATALOGUE } from '../testing/catalogue';
 import { type TestService, nextPhone, startTestService } from '../testing/service';
 
@@ -56,6 +57,7 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
     expect(renewed.refreshToken).not.toBe(signedIn.refreshToken);
     expect((await svc.ok('getBookList', {}, renewed.token)).newUser.userid).toBe(newUser.userid);
 
+    svc.clock.advance(REUSE_INTERVAL_MS);
     const again = await svc.call('refreshToken', { refreshToken: signedIn.refreshToken }, '');
     expect(again.errcode).toBe('1');
   });
@@ -66,6 +68,7 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
     svc.clock.advance(MINUTE);
     const otherDevice = await svc.signIn(phone);
     const renewed = await svc.ok('refreshToken', { refreshToken: first.refreshToken }, '');
+    svc.clock.advance(REUSE_INTERVAL_MS);
 
     expect((await svc.call('refreshToken', { refreshToken: first.refreshToken }, '')).errcode).toBe('1');
 
@@ -73,6 +76,35 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
     expect(await svc.call('getBookList', {}, renewed.token)).toMatchObject({ errcode: '1', errmsg: '请先登录' });
     expect((await svc.call('getBookList', {}, otherDevice.token)).errcode).toBe('0');
     expect((await svc.call('refreshToken', { refreshToken: otherDevice.refreshToken }, '')).errcode).toBe('0');
+  });
+
+  it.each([
+    { name: 'within 30 seconds renews again, and the first pair stays valid', wait: REUSE_INTERVAL_MS - 1, ok: true },
+    { name: 'after 30 seconds revokes the sign-in, the first pair too', wait: REUSE_INTERVAL_MS, ok: false },
+  ])('a refresh token sent again $name', async ({ wait, ok }) => {
+    const { refreshToken } = await svc.signIn();
+    const first = await svc.ok('refreshToken', { refreshToken }, '');
+    svc.clock.advance(wait);
+    if (ok) {
+      const second = await svc.ok('refreshToken', { refreshToken }, '');
+      expect(second.refreshToken).not.toBe(first.refreshToken);
+      expect((await svc.call('getBookList', {}, second.token)).errcode).toBe('0');
+      expect((await svc.call('refreshToken', { refreshToken: second.refreshToken }, '')).errcode).toBe('0');
+    } else {
+      expect((await svc.call('refreshToken', { refreshToken }, '')).errcode).toBe('1');
+    }
+    expect((await svc.call('getBookList', {}, first.token)).errcode).toBe(ok ? '0' : '1');
+    expect((await svc.call('refreshToken', { refreshToken: first.refreshToken }, '')).errcode).toBe(ok ? '0' : '1');
+  });
+
+  it('renews a refresh token sent twice at once, and both pairs work', async () => {
+    const { refreshToken } = await svc.signIn();
+    const pairs = await Promise.all([
+      svc.ok('refreshToken', { refreshToken }, ''),
+      svc.ok('refreshToken', { refreshToken }, ''),
+    ]);
+    expect(pairs[0].refreshToken).not.toBe(pairs[1].refreshToken);
+    for (const pair of pairs) expect((await svc.call('getBookList', {}, pair.token)).errcode).toBe('0');
   });
 
   it('lets a refresh token expire after 30 days', async () => {
@@ -216,6 +248,33 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
     });
   });
 
+  it.each([
+    {
+      name: 'one code to a number asked for from several addresses',
+      sent: 1,
+      phones: () => Array(8).fill(nextPhone()),
+    },
+    {
+      name: 'twenty codes from one address',
+      sent: 20,
+      phones: () => Array.from({ length: 25 }, () => nextPhone()),
+      ip: '10.6.0.1',
+    },
+  ])('keeps to the limits under parallel requests: $name', async ({ sent, phones, ip }) => {
+    const numbers: string[] = phones();
+    const requests = await Promise.all(
+      numbers.map(async (phone, i) => {
+        const address = ip ?? `10.5.0.${i}`;
+        return { phone, address, ...(await captcha(address)) };
+      }),
+    );
+    const replies = await Promise.all(
+      requests.map(({ address, ...request }) => svc.ok('getPhoneCode', request, '', { ip: address })),
+    );
+    expect(replies.filter((reply) => reply.code === '0')).toHaveLength(sent);
+    expect(svc.sms.sent).toHaveLength(sent);
+  });
+
   it('sends again once the limits have passed', async () => {
     const phone = nextPhone();
     await requestCode(phone);
@@ -270,6 +329,67 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
       expect(await svc.call('phoneLogin', { phone, phoneCode, p: 'android' }, '')).toMatchObject({
         errcode: '1',
         errmsg: '验证码已失效，请重新获取',
+      });
+    });
+
+    describe('from one client address', () => {
+      const ATTACKER = '10.9.9.9';
+      const TOO_MANY = { errcode: '1', errmsg: '尝试次数过多，请稍后再试', body: '' };
+      /** Refused sign-ins from the address, for numbers that were sent no code. */
+      async function failSignIns(count: number) {
+        for (let i = 0; i < count; i++) {
+          const fields = { phone: nextPhone(), phoneCode: '000000', p: 'web' };
+          const reply = await svc.call('phoneLogin', fields, '', { ip: ATTACKER });
+          expect(reply.errmsg).toBe('验证码已失效，请重新获取');
+        }
+      }
+      const attemptsOn = async (phone: string) =>
+        (await svc.db.selectFrom('sms_codes').select('attempts').where('phone', '=', phone).executeTakeFirstOrThrow())
+          .attempts;
+
+      it('stops after ten failed sign-ins within an hour without touching the code, so its owner signs in', async () => {
+        const phone = nextPhone();
+        await requestCode(phone, '10.1.1.1');
+        const phoneCode = svc.outbox.lastCode(phone);
+        await failSignIns(10);
+        for (const guess of ['000000', phoneCode]) {
+          expect(await svc.call('phoneLogin', { phone, phoneCode: guess, p: 'web' }, '', { ip: ATTACKER })).toEqual(
+            TOO_MANY,
+          );
+        }
+        expect(await attemptsOn(phone)).toBe(0);
+        const owner = await svc.call('phoneLogin', { phone, phoneCode, p: 'android' }, '', { ip: '10.1.1.1' });
+        expect(owner.errcode).toBe('0');
+
+        // An hour after the first failures, the address may try again.
+        svc.clock.advance(HOUR);
+        await failSignIns(1);
+      });
+
+      it('counts failed bindings with failed sign-ins, and stops bindings alike', async () => {
+        const learner = await svc.signIn();
+        const phone = nextPhone();
+        await svc.ok('getPhoneCode2', { ...(await captcha()), phone }, learner.token);
+        const phoneCode = svc.outbox.lastCode(phone);
+        await failSignIns(5);
+        for (let i = 0; i < 5; i++) {
+          const bind = await svc.ok('bindPhone', { phone: nextPhone(), phoneCode: '000000' }, learner.token, {
+            ip: ATTACKER,
+          });
+          expect(bind.code).toBe('-1');
+        }
+        expect(await svc.call('bindPhone', { phone, phoneCode }, learner.token, { ip: ATTACKER })).toEqual(TOO_MANY);
+        expect(await attemptsOn(phone)).toBe(0);
+        expect((await svc.ok('bindPhone', { phone, phoneCode }, learner.token, { ip: '10.1.1.2' })).code).toBe('0');
+      });
+
+      it('stops parallel guesses at the limit too', async () => {
+        const guesses = await Promise.all(
+          Array.from({ length: 15 }, () =>
+            svc.call('phoneLogin', { phone: nextPhone(), phoneCode: '000000', p: 'web' }, '', { ip: ATTACKER }),
+          ),
+        );
+        expect(guesses.filter((reply) => reply.errmsg === TOO_MANY.errmsg)).toHaveLength(5);
       });
     });
 

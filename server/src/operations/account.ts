@@ -1,15 +1,9 @@
 import type { BodyOf, RequestOf } from '@modeng/protocol';
 import { checkCaptcha, createCaptcha } from '../domain/captcha';
+import { checkCodeFrom } from '../domain/code-checks';
 import { bindPhone, learnerForPhone, phoneTakenByOther } from '../domain/learners';
 import { isMainlandMobile } from '../domain/phone';
-import {
-  type CodeCheck,
-  type CodePurpose,
-  checkCodeLimits,
-  consumeCode,
-  releaseCode,
-  reserveCode,
-} from '../domain/sms-codes';
+import { type CodeCheck, type CodePurpose, releaseCode, reserveWithinLimits } from '../domain/sms-codes';
 import { issueTokens, refreshTokens } from '../domain/tokens';
 import { fields, noFields, text } from './fields';
 import {
@@ -32,6 +26,8 @@ const MESSAGES = {
   phoneTaken: '该手机号已绑定其他账号',
   bound: '绑定成功',
   signInAgain: '登录已过期，请重新登录',
+  /** Too many failed code checks from the client address within the hour. */
+  tooManyChecks: '尝试次数过多，请稍后再试',
 } as const;
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
@@ -58,11 +54,12 @@ async function sendCode(
   if (learnerId !== null && (await phoneTakenByOther(ctx.db, learnerId, request.phone))) {
     return { code: '-1', msg: MESSAGES.phoneTaken };
   }
-  const limits = { phone: request.phone, clientIp: ctx.clientIp, now: ctx.now };
-  const reservation = await ctx.db.transaction().execute(async (trx) => {
-    const verdict = await checkCodeLimits(trx, limits);
-    if (verdict.kind !== 'allowed') return verdict;
-    return { kind: 'reserved' as const, ...(await reserveCode(trx, { ...limits, purpose, userId: learnerId })) };
+  const reservation = await reserveWithinLimits(ctx.db, {
+    phone: request.phone,
+    purpose,
+    userId: learnerId,
+    clientIp: ctx.clientIp,
+    now: ctx.now,
   });
   switch (reservation.kind) {
     case 'too-soon':
@@ -102,7 +99,15 @@ export const accountOperations: readonly Operation[] = [
     fields: fields({ ...codeCheck, p: text(32) }),
     async handle(ctx, { phone, phoneCode }) {
       if (!isMainlandMobile(phone)) return refuse(MESSAGES.badPhone);
-      const check = await consumeCode(ctx.db, { phone, purpose: 'login', userId: null, code: phoneCode, now: ctx.now });
+      const check = await checkCodeFrom(ctx.db, {
+        clientIp: ctx.clientIp,
+        phone,
+        purpose: 'login',
+        userId: null,
+        code: phoneCode,
+        now: ctx.now,
+      });
+      if (check === 'address-limit') return refuse(MESSAGES.tooManyChecks);
       if (check !== 'accepted') return refuse(CODE_REFUSALS[check]);
       return ctx.db.transaction().execute(async (trx) => {
         const learner = await learnerForPhone(trx, { phone, defaultBook: ctx.settings.defaultBook, now: ctx.now });
@@ -131,8 +136,15 @@ export const accountOperations: readonly Operation[] = [
     async handle(ctx, { phone, phoneCode }) {
       if (!isMainlandMobile(phone)) return { code: '-1', msg: MESSAGES.badPhone };
       if (await phoneTakenByOther(ctx.db, ctx.learner.id, phone)) return { code: '-1', msg: MESSAGES.phoneTaken };
-      const userId = ctx.learner.id;
-      const check = await consumeCode(ctx.db, { phone, purpose: 'bind', userId, code: phoneCode, now: ctx.now });
+      const check = await checkCodeFrom(ctx.db, {
+        clientIp: ctx.clientIp,
+        phone,
+        purpose: 'bind',
+        userId: ctx.learner.id,
+        code: phoneCode,
+        now: ctx.now,
+      });
+      if (check === 'address-limit') return refuse(MESSAGES.tooManyChecks);
       if (check !== 'accepted') return { code: '-1', msg: CODE_REFUSALS[check] };
       const outcome = await bindPhone(ctx.db, ctx.learner, phone);
       return outcome === 'bound' ? { code: '0', msg: MESSAGES.bound } : { code: '-1', msg: MESSAGES.phoneTaken };

@@ -61,6 +61,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('sms_codes_ip').on('sms_codes').columns(['client_ip', 'created_at']).execute();
   await db.schema.createIndex('sms_codes_created').on('sms_codes').column('created_at').execute();
 
+  await withAutoId(db, db.schema.createTable('code_check_failures'))
+    .addColumn('client_ip', 'text', (c) => c.notNull())
+    .addColumn('created_at', TIME, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('code_check_failures_ip')
+    .on('code_check_failures')
+    .columns(['client_ip', 'created_at'])
+    .execute();
+
   await withAutoId(db, db.schema.createTable('visit_logs'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('type', 'text', (c) => c.notNull())
@@ -74,6 +84,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('first_id', 'text', (c) => c.notNull())
     .addColumn('second_id', 'text', (c) => c.notNull())
+    .addColumn('word_id', 'integer', (c) => c.references('words.id').onDelete('set null'))
     .addColumn('day', 'text', (c) => c.notNull())
     .addColumn('created_at', TIME, (c) => c.notNull())
     .execute();
@@ -82,6 +93,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('study_logs')
     .columns(['user_id', 'type', 'first_id', 'second_id'])
     .execute();
+  // A word's study logs, counted per learner; removing the word (a content import) finds its rows here too.
+  await db.schema.createIndex('study_logs_word').on('study_logs').columns(['word_id', 'user_id']).execute();
   await db.schema
     .createIndex('study_logs_recent')
     .on('study_logs')

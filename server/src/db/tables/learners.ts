@@ -67,6 +67,13 @@ export interface SmsCodeTable {
   expires_at: number;
 }
 
+/** A code check that failed, kept for an hour against the client address it came from. */
+export interface CodeCheckFailureTable {
+  id: Generated<number>;
+  client_ip: string;
+  created_at: number;
+}
+
 export interface VisitLogTable {
   id: Generated<number>;
   user_id: number;
@@ -81,6 +88,11 @@ export interface StudyLogTable {
   type: string;
   first_id: string;
   second_id: string;
+  /**
+   * The word a word log ("4") was written for, resolved from its book and position when it was saved: positions
+   * change with a new version of a book, the row does not. Null for other kinds, and once the word is removed.
+   */
+  word_id: number | null;
   day: string;
   created_at: number;
 }
@@ -100,6 +112,7 @@ export interface LearnerTables {
   refresh_tokens: RefreshTokenTable;
   captchas: CaptchaTable;
   sms_codes: SmsCodeTable;
+  code_check_failures: CodeCheckFailureTable;
   visit_logs: VisitLogTable;
   study_logs: StudyLogTable;
   task_credits: TaskCreditTable;
