@@ -92,7 +92,8 @@ export function seedDatabase(options: SeedOptions): SeedSummary {
      values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   );
   const studyLog = db.prepare(
-    `insert into study_logs (user_id, type, first_id, second_id, day, created_at) values (?, '4', ?, ?, ?, ?)`,
+    `insert into study_logs (user_id, type, first_id, second_id, word_id, day, created_at)
+     values (?, '4', ?, ?, ?, ?, ?)`,
   );
   const studyDay = db.prepare('insert into study_days (user_id, day) values (?, ?)');
 
@@ -152,7 +153,7 @@ export function seedDatabase(options: SeedOptions): SeedSummary {
           at,
           day(at),
         );
-        studyLog.run(userId, String(BOOK_LEVEL), wordid, day(at), at);
+        studyLog.run(userId, String(BOOK_LEVEL), wordid, wordId, day(at), at);
         summary.ratings++;
         summary.studyLogs++;
         row();

@@ -111,6 +111,24 @@ describe.each(testTargetKinds())('the daily review on %s', (kind) => {
     expect(await learner.reviewAll()).toEqual(['word201x1']);
   });
 
+  it('rates no word it has not shown when two requests arrive together', async () => {
+    await start();
+    await learner.learn(3);
+    await learner.advance(5 * DAY);
+    await learner.nextReview(); // word 1, left
+    // Both requests come at one moment: one rates word 1, the other finds word 2 just shown and gives it again.
+    const turns = await Promise.all([learner.nextReview(), learner.nextReview()]);
+    expect(turns.map((t) => [t.reviewedNum, t.lianciWord?.wordname])).toEqual([
+      [1, 'word201x2'],
+      [1, 'word201x2'],
+    ]);
+    expect(await reviewLogsOf('word201x1')).toEqual([{ rating: 1, day: '2025-03-10' }]);
+    expect(await reviewLogsOf('word201x2')).toEqual([]);
+    // Once it could be read, leaving it rates it.
+    expect(await learner.nextReview()).toMatchObject({ reviewedNum: 2, lianciWord: { wordname: 'word201x3' } });
+    expect(await reviewLogsOf('word201x2')).toEqual([{ rating: 1, day: '2025-03-10' }]);
+  });
+
   it('refuses "known" for a word that is not the one shown', async () => {
     await start();
     await learner.learn(2);

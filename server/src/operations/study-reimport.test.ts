@@ -56,4 +56,23 @@ describe.each(testTargetKinds())('progress across a content import on %s', (kind
     await learner.advance(10 * DAY);
     expect(await learner.reviewAll()).toEqual(['apple', 'dog']);
   });
+
+  it('keeps the study count of a word that the new version moves, and gives its old position none', async () => {
+    const studyLog = (wordid: number) =>
+      svc.ok('saveStudyLog', { type: '4', id: '1', lessonId: String(wordid) }, learner.token);
+    const count = async (wordid: number) =>
+      (await svc.ok('getSecondStudyLogNums', { type: '4', firstId: '1', secondId: String(wordid) }, learner.token))
+        .scNum;
+    for (let i = 0; i < 3; i++) await studyLog(3); // cat
+    await studyLog(1); // apple
+    await studyLog(9); // no word there
+
+    await load(BOOK_ONE_WORDS.filter((w) => w.wordname !== 'apple'));
+
+    // banana, cat, dog: cat moves to 2, and dog to cat's old place; apple's log went with it.
+    expect([await count(1), await count(2), await count(3), await count(9)]).toEqual([0, 3, 0, 0]);
+    const logs = await svc.db.selectFrom('study_logs').select(['second_id', 'word_id']).orderBy('id').execute();
+    expect(logs.map((log) => log.second_id)).toEqual(['3', '3', '3', '1', '9']);
+    expect(logs.slice(3).map((log) => log.word_id)).toEqual([null, null]);
+  });
 });

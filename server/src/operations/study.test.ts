@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
 import { addBookWords, setPlan } from '../domain/study/testing/book-words';
+import { READING_GRACE_MS } from '../domain/study/showings';
 import { DAY, type LearnerHand, learnerAt } from '../domain/study/testing/drive';
 import { type TestService, startTestService } from '../testing/service';
 
@@ -128,14 +129,53 @@ describe.each(testTargetKinds())('the daily study on %s', (kind) => {
     expect(await logsOf(1)).toEqual([{ rating: 3, source: 'study' }]);
   });
 
-  it('rates one showing once when requests of one learner arrive together', async () => {
+  it('rates one showing once, and no word it has not shown, when requests of one learner arrive together', async () => {
     await learner.nextStudy();
     await Promise.all([learner.known(1), learner.known(1)]);
     await learner.nextStudy(); // word 2, left
+    // Both requests come at one moment: one rates word 2, the other finds word 3 just shown and gives it again.
     const turns = await Promise.all([learner.nextStudy(), learner.nextStudy()]);
-    expect(turns.map((t) => t.studyedNum)).toEqual([1, 1]);
+    expect(turns.map((t) => [t.studyedNum, t.lianciWord?.wordid])).toEqual([
+      [1, 3],
+      [1, 3],
+    ]);
     expect(await logsOf(1)).toEqual([{ rating: 3, source: 'study' }]);
     expect(await logsOf(2)).toEqual([{ rating: 1, source: 'study' }]);
+    expect(await logsOf(3)).toEqual([]);
+  });
+
+  it.each([
+    { after: READING_GRACE_MS - 1, next: 1, ratings: [] },
+    { after: READING_GRACE_MS, next: 2, ratings: [{ rating: 1, source: 'study' }] },
+  ])('rates a word left unknown only once it could be read: the next word asked for after $after ms', async (c) => {
+    await svc.ok('getStudyWord', {}, token);
+    svc.clock.advance(c.after);
+    expect((await svc.ok('getStudyWord', {}, token)).studyWord.lianciWord?.wordid).toBe(c.next);
+    expect(await logsOf(1)).toEqual(c.ratings);
+  });
+
+  it('brings a word left unknown back before the quota ends the day, after the last new word', async () => {
+    await setPlan(svc.db, phone, { everynum: 5 });
+    const shown: number[] = [];
+    for (let turn = await learner.nextStudy(); turn.lianciWord; turn = await learner.nextStudy()) {
+      const { wordid } = turn.lianciWord;
+      // Word 4 is left unknown the first time.
+      if (wordid !== 4 || shown.includes(4)) await learner.known(wordid);
+      shown.push(wordid);
+    }
+    expect(shown).toEqual([1, 2, 3, 4, 5, 6, 4]);
+    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 6, studyNum: 5 });
+  });
+
+  it('keeps one quota a day over all books: another book does not start a fresh one', async () => {
+    await addBookWords(svc.db, 202, 12);
+    await svc.ok('choiceLevel', { level: '201', everyNum: '10' }, token);
+    await learner.learn(6);
+    await svc.ok('choiceLevel', { level: '202', everyNum: '10' }, token);
+    expect(await learner.learn(4)).toEqual([1, 2, 3, 4]);
+    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 10, studyNum: 10 });
+    await svc.ok('choiceLevel', { level: '201', everyNum: '10' }, token);
+    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 10, studyNum: 10 });
   });
 
   it('accepts "known" for another word of the book not learnt yet, and refuses a learnt or missing one', async () => {

@@ -20,10 +20,11 @@ describe.each(testTargetKinds())('the study counts on %s', (kind) => {
     phone = signedIn.phone;
     userId = await learnerId(svc.db, phone);
     learner = learnerAt(svc, signedIn);
-    // Yesterday: four words of 201; today: two of 201 (one shown and left) and three of 202, two reviews.
+    // Three days ago: four words of 201; today: two of 201 (one shown and left) and three of 202, four reviews.
     await setPlan(svc.db, phone, { everynum: 4 });
     await learner.learn(4);
     await learner.advance(3 * DAY);
+    await setPlan(svc.db, phone, { everynum: 5 });
     await learner.learn(2);
     await learner.nextStudy();
     await setPlan(svc.db, phone, { level: 202 });
@@ -34,13 +35,15 @@ describe.each(testTargetKinds())('the study counts on %s', (kind) => {
     await svc.close();
   });
 
-  it('give today’s figures for the home screen and the task list', async () => {
+  it('give today’s figures for the home screen and the task list, the quota over all books', async () => {
     const today = '2025-03-08';
-    expect(await todayCounts(svc.db, userId, today, 201, 4)).toEqual({ studyNum: 4, studyedNum: 2, reviewNum: 0 });
-    expect(await todayCounts(svc.db, userId, today, 202, 10)).toEqual({ studyNum: 10, studyedNum: 3, reviewNum: 0 });
+    expect(await todayCounts(svc.db, userId, today, 5)).toEqual({ studyNum: 5, studyedNum: 5, reviewNum: 0 });
     expect(await studiedToday(svc.db, userId, today)).toEqual({ learnt: 5, reviewed: 4 });
+    // The record of a book counts its own words of today.
+    const recordOf = async (level: string) => (await svc.ok('getRecord', { level }, learner.token)).record.now;
+    expect([await recordOf('201'), await recordOf('202')]).toEqual([2, 3]);
     // The next day, the word not known in review is due again.
-    expect(await todayCounts(svc.db, userId, '2025-03-09', 202, 10)).toMatchObject({ studyedNum: 0, reviewNum: 1 });
+    expect(await todayCounts(svc.db, userId, '2025-03-09', 5)).toMatchObject({ studyedNum: 0, reviewNum: 1 });
   });
 
   it('count the learnt words per book, in one query for several books', async () => {
@@ -80,9 +83,9 @@ describe.each(testTargetKinds())('the study counts on %s', (kind) => {
     expect(await svc.ok('getSc', { wordid: 1, level: '201' }, learner.token)).toEqual({ sc: 1, num: 1 });
     expect((await svc.ok('getRecord', {}, learner.token)).record.day).toBe(2);
 
-    // The book starts again from its first word, and nothing of it is due.
-    await setPlan(svc.db, phone, { level: 201 });
-    expect(await learner.nextStudy()).toMatchObject({ code: '0', studyedNum: 0, lianciWord: { wordid: 1 } });
+    // The book starts again from its first word, and nothing of it is due; today's quota still counts 202's three.
+    await setPlan(svc.db, phone, { level: 201, everynum: 10 });
+    expect(await learner.nextStudy()).toMatchObject({ code: '0', studyedNum: 3, lianciWord: { wordid: 1 } });
     await learner.advance(10 * DAY);
     expect(await learner.reviewAll()).toEqual(['word202x1', 'word202x2', 'word202x3']);
   });

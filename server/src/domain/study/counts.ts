@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 
-/** Today's figures of the daily study: the quota, the new words learnt today in the book, the words still due. */
+/** Today's figures of the daily study: the quota, the new words learnt today (any book), the words still due. */
 export interface TodayCounts {
   studyNum: number;
   studyedNum: number;
@@ -9,6 +9,17 @@ export interface TodayCounts {
 }
 
 type Db = Kysely<Database>;
+
+/** New words learnt on `today`, in any book: today's quota is the learner's, not a book's. */
+export async function learntToday(db: Db, userId: number, today: string): Promise<number> {
+  const row = await db
+    .selectFrom('learner_cards')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('learnt_day', '=', today)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 /** New words learnt on `today` in the book. */
 export async function learntTodayInBook(db: Db, userId: number, today: string, level: number): Promise<number> {
@@ -46,18 +57,9 @@ export async function reviewedOn(db: Db, userId: number, day: string): Promise<n
   return Number(row.n);
 }
 
-/** The home screen's figures: today's quota, new words learnt today in the current book, and words still due. */
-export async function todayCounts(
-  db: Db,
-  userId: number,
-  today: string,
-  level: number,
-  everynum: number,
-): Promise<TodayCounts> {
-  const [studyedNum, reviewNum] = await Promise.all([
-    learntTodayInBook(db, userId, today, level),
-    dueCount(db, userId, today),
-  ]);
+/** The home screen's figures: today's quota, new words learnt today, and words still due. */
+export async function todayCounts(db: Db, userId: number, today: string, everynum: number): Promise<TodayCounts> {
+  const [studyedNum, reviewNum] = await Promise.all([learntToday(db, userId, today), dueCount(db, userId, today)]);
   return { studyNum: everynum, studyedNum, reviewNum };
 }
 
@@ -95,16 +97,8 @@ export async function studiedToday(
   userId: number,
   today: string,
 ): Promise<{ learnt: number; reviewed: number }> {
-  const [learnt, reviewed] = await Promise.all([
-    db
-      .selectFrom('learner_cards')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('learnt_day', '=', today)
-      .executeTakeFirstOrThrow(),
-    reviewedOn(db, userId, today),
-  ]);
-  return { learnt: Number(learnt.n), reviewed };
+  const [learnt, reviewed] = await Promise.all([learntToday(db, userId, today), reviewedOn(db, userId, today)]);
+  return { learnt, reviewed };
 }
 
 /**

@@ -6,7 +6,8 @@ import type { StudyContext } from './context';
 import { dueCount, reviewedOn } from './counts';
 import { lockLearner } from './lock';
 import { KNOWN, UNKNOWN } from './scheduler';
-import { clearShowing, markAnswered, showWord, showingOf } from './showings';
+import { clearShowing, markAnswered, showWord, showingOf, unread } from './showings';
+import { wordById } from './word-record';
 
 export interface ReviewTurn {
   /** "0": `word` is due; "1": nothing is due; "2": the learner has never learnt a word. */
@@ -67,22 +68,28 @@ async function rateReview(trx: Db, ctx: StudyContext, userId: number, wordId: nu
 
 /**
  * The daily review's next turn. The word shown before and not answered "known" today was not known: it is rated so
- * (a showing from an earlier day is only dropped).
+ * (a showing from an earlier day is only dropped). A showing too young to have been read stays, and the turn gives
+ * its word again.
  */
 export async function nextReviewWord(db: Db, ctx: StudyContext, userId: number): Promise<ReviewTurn> {
   return db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);
     const showing = await showingOf(trx, userId, 'review');
+    let shown: Word | undefined;
     if (showing?.word_id != null && showing.answered === 0) {
-      if (dayKey(showing.shown_at, ctx.timeZone) === ctx.today) {
-        await rateReview(trx, ctx, userId, showing.word_id, false);
+      if (unread(showing, ctx.now)) shown = await wordById(trx, showing.word_id);
+      if (!shown) {
+        if (dayKey(showing.shown_at, ctx.timeZone) === ctx.today) {
+          await rateReview(trx, ctx, userId, showing.word_id, false);
+        }
+        await clearShowing(trx, userId, 'review');
       }
-      await clearShowing(trx, userId, 'review');
     }
     if (!(await hasLearnt(trx, userId))) return { code: '2', reviewedNum: 0, reviewNum: 0 };
     const reviewedNum = await reviewedOn(trx, userId, ctx.today);
     const due = await dueCount(trx, userId, ctx.today);
     const counts = { reviewedNum, reviewNum: reviewedNum + due };
+    if (shown) return { code: '0', ...counts, word: shown };
     const word = await firstDueWord(trx, userId, ctx);
     if (!word) return { code: '1', ...counts };
     await showWord(trx, { userId, mode: 'review', wordId: word.id, seq: (showing?.seq ?? 0) + 1, now: ctx.now });

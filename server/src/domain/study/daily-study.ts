@@ -3,11 +3,11 @@ import type { Database, User, Word } from '../../db/schema';
 import { dayKey } from '../day';
 import { cardOf } from './cards';
 import type { StudyContext } from './context';
-import { learntTodayInBook } from './counts';
+import { learntToday } from './counts';
 import { learnWord, leaveUnknown } from './learning';
 import { lockLearner } from './lock';
-import { clearShowing, markAnswered, showWord, showingOf } from './showings';
-import { wordInBook } from './word-record';
+import { clearShowing, markAnswered, showWord, showingOf, unread } from './showings';
+import { wordById, wordInBook } from './word-record';
 
 /** Other words shown before a word left unknown comes back (unless no other word is left). */
 export const RETRY_GAP = 3;
@@ -23,8 +23,6 @@ export interface StudyTurn {
 export type StudyLearner = Pick<User, 'id' | 'level' | 'everynum'>;
 
 type Db = Kysely<Database>;
-
-const wordById = (db: Db, id: number) => db.selectFrom('words').selectAll().where('id', '=', id).executeTakeFirst();
 
 /** Words of the book left unknown today and not learnt since, ready from showing `seq` on (any when null). */
 function waitingWord(db: Db, userId: number, level: number, today: string, seq: number | null) {
@@ -66,28 +64,35 @@ function firstNewWord(db: Db, userId: number, level: number, today: string) {
 }
 
 /**
- * The next word: one left unknown that has waited its turn, else the next new word, else (no new word left) one still
- * waiting — the one just left unknown last, so it comes straight back only when it is the last word to learn.
+ * The next word: one left unknown that has waited its turn, else the next new word while today's quota is not met,
+ * else one still waiting, the earliest left first. A word left unknown so comes straight back only when nothing else
+ * is left, and the day's study does not end while words left unknown today wait: they come back after the last new
+ * word, even once the quota is met.
  */
-async function pickStudyWord(db: Db, userId: number, level: number, today: string, seq: number) {
-  return (
-    (await waitingWord(db, userId, level, today, seq)) ??
-    (await firstNewWord(db, userId, level, today)) ??
-    (await waitingWord(db, userId, level, today, null))
-  );
+async function pickStudyWord(db: Db, learner: StudyLearner, today: string, seq: number, quotaMet: boolean) {
+  const { id, level } = learner;
+  if (!quotaMet) {
+    const next = (await waitingWord(db, id, level, today, seq)) ?? (await firstNewWord(db, id, level, today));
+    if (next) return next;
+  }
+  return waitingWord(db, id, level, today, null);
 }
 
 /**
  * The daily study's next turn. The word shown before and not answered "known" was left unknown: it is rated so and
  * waits for a few other words (a showing from an earlier day is only dropped: the learner left the app, not the word).
+ * A showing too young to have been read stays, and the turn gives its word again.
  */
 export async function nextStudyWord(db: Db, ctx: StudyContext, learner: StudyLearner): Promise<StudyTurn> {
   return db.transaction().execute(async (trx) => {
     await lockLearner(trx, learner.id);
     const showing = await showingOf(trx, learner.id, 'study');
     const seq = showing?.seq ?? 0;
+    const studyedNum = await learntToday(trx, learner.id, ctx.today);
+    const counts = { studyedNum, studyNum: learner.everynum };
     if (showing?.word_id != null && showing.answered === 0) {
       const word = await wordById(trx, showing.word_id);
+      if (word && unread(showing, ctx.now)) return { code: '0', ...counts, word };
       if (word && dayKey(showing.shown_at, ctx.timeZone) === ctx.today) {
         await leaveUnknown(trx, ctx, {
           userId: learner.id,
@@ -98,11 +103,12 @@ export async function nextStudyWord(db: Db, ctx: StudyContext, learner: StudyLea
       }
       await clearShowing(trx, learner.id, 'study');
     }
-    const studyedNum = await learntTodayInBook(trx, learner.id, ctx.today, learner.level);
-    const counts = { studyedNum, studyNum: learner.everynum };
-    const word = await pickStudyWord(trx, learner.id, learner.level, ctx.today, seq);
-    if (!word) return { code: '2', ...counts };
-    if (studyedNum >= learner.everynum) return { code: '1', ...counts };
+    const quotaMet = studyedNum >= learner.everynum;
+    const word = await pickStudyWord(trx, learner, ctx.today, seq, quotaMet);
+    if (!word) {
+      const bookDone = !quotaMet || !(await firstNewWord(trx, learner.id, learner.level, ctx.today));
+      return { code: bookDone ? '2' : '1', ...counts };
+    }
     await showWord(trx, { userId: learner.id, mode: 'study', wordId: word.id, seq: seq + 1, now: ctx.now });
     return { code: '0', ...counts, word };
   });

@@ -4,5 +4,5 @@ export { type StudyTurn, answerStudyKnown, nextStudyWord } from './daily-study';
 export { type ReviewTurn, answerReviewKnown, nextReviewWord } from './daily-review';
 export { favouriteState, toggleFavourite } from './favourites';
 export { learnerRecord, wordsLearntOn } from './records';
-export { studyLogCount } from './study-log-count';
+export { saveStudyLog, studyLogCount } from './study-logs';
 export { toWordRecord, wordInBook, wordRecord, wordRecords } from './word-record';

@@ -7,6 +7,19 @@ export type Showing = Selectable<ShowingTable>;
 
 type Db = Kysely<Database>;
 
+/**
+ * Less time than a learner needs to see a word and answer it, the reply's way to the phone included. A request for
+ * the next word this soon after a showing comes from a double tap or from two requests sent together, not from the
+ * learner's answer: the word is not rated, and stays. Kept short, because a learner who plainly does not know a word
+ * taps "不认识" within a second, and that answer must count.
+ */
+export const READING_GRACE_MS = 600;
+
+/** Whether the showing is too young to tell anything about the word. */
+export function unread(showing: Showing, now: number): boolean {
+  return now - showing.shown_at < READING_GRACE_MS;
+}
+
 export async function showingOf(db: Db, userId: number, mode: ShowingMode): Promise<Showing | undefined> {
   return db
     .selectFrom('showings')

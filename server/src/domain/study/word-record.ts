@@ -58,3 +58,8 @@ export async function wordRecord(db: Kysely<Database>, word: Word): Promise<Lian
 export async function wordInBook(db: Kysely<Database>, level: number, wordid: number): Promise<Word | undefined> {
   return db.selectFrom('words').selectAll().where('level', '=', level).where('wordid', '=', wordid).executeTakeFirst();
 }
+
+/** The word with the row id, while it exists. */
+export async function wordById(db: Kysely<Database>, id: number): Promise<Word | undefined> {
+  return db.selectFrom('words').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -28,7 +28,7 @@ export async function studyToday(
   now: number,
 ): Promise<StudyToday> {
   const [today, studyBook] = await Promise.all([
-    todayCounts(db, learner.id, day, learner.level, learner.everynum),
+    todayCounts(db, learner.id, day, learner.everynum),
     currentBook(db, learner),
   ]);
   const figures = { today, studyBook };

@@ -2,14 +2,26 @@ import type { SignedIn, TestService } from '../../../testing/service';
 
 export const MINUTE = 60_000;
 export const DAY = 86_400_000;
+/** How long the hand looks at a word before it asks for the next: long enough for the service to count it as read. */
+export const READING_MS = 2_000;
 
 export type LearnerHand = ReturnType<typeof learnerAt>;
 
-/** A learner's hand on the daily study and review screens; moving the clock keeps the sign-in fresh. */
+/**
+ * A learner's hand on the daily study and review screens: it reads each word for a moment before asking for the next,
+ * and moving the clock keeps the sign-in fresh.
+ */
 export function learnerAt(svc: TestService, signedIn: SignedIn) {
   let { token, refreshToken } = signedIn;
-  const nextStudy = async () => (await svc.ok('getStudyWord', {}, token)).studyWord;
-  const nextReview = async () => (await svc.ok('getReviewWord', {}, token)).reviewWord;
+  // The clock moves before the request, so that hands asking together (Promise.all) ask at one moment.
+  const nextStudy = async () => {
+    svc.clock.advance(READING_MS);
+    return (await svc.ok('getStudyWord', {}, token)).studyWord;
+  };
+  const nextReview = async () => {
+    svc.clock.advance(READING_MS);
+    return (await svc.ok('getReviewWord', {}, token)).reviewWord;
+  };
   return {
     get token() {
       return token;
