@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock';
 import type { Connection } from './db/connection';
+import { crossOrigin } from './http/cross-origin';
 import { envelopeRoutes } from './http/envelope';
 import { securityHeaders } from './http/security-headers';
 import { MEDIA_PREFIX, staticFiles } from './http/static-files';
@@ -40,6 +41,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return503OnClosing: true,
   });
   securityHeaders(app, MEDIA_PREFIX);
+  // After the security headers: it loosens the resource policy of the media.
+  if (settings.corsOrigin) crossOrigin(app, settings.corsOrigin, MEDIA_PREFIX);
   await app.register(envelopeRoutes, {
     db: deps.conn.db,
     settings,

@@ -29,6 +29,7 @@ describe('loadSettings', () => {
       testOutbox: null,
       defaultBook: 201,
       trustProxy: false,
+      corsOrigin: null,
     });
   });
 
@@ -78,6 +79,7 @@ describe('loadSettings', () => {
       TZ: 'Europe/London',
       DEFAULT_BOOK: '35',
       TRUST_PROXY: '10.0.0.1, 10.0.0.2',
+      CORS_ORIGIN: 'https://app.example.com:8443',
       LOG_LEVEL: 'warn',
     });
     expect(settings).toMatchObject({
@@ -92,6 +94,7 @@ describe('loadSettings', () => {
       timeZone: 'Europe/London',
       defaultBook: 35,
       trustProxy: ['10.0.0.1', '10.0.0.2'],
+      corsOrigin: 'https://app.example.com:8443',
       logLevel: 'warn',
     });
   });
@@ -129,6 +132,15 @@ describe('loadSettings', () => {
     { name: 'notices without names', env: { NOTICE_ITEMS: '[{"link":"x"}]' }, error: /NOTICE_ITEMS/ },
     { name: 'a retention above 0.99', env: { FSRS_RETENTION: '1.5' }, error: /FSRS_RETENTION/ },
     { name: 'a retention that is not a share', env: { FSRS_RETENTION: '90%' }, error: /FSRS_RETENTION/ },
+    ...[
+      'http://app.example.com',
+      'https://app.example.com/',
+      'https://app.example.com/app',
+      'https://App.example.com',
+      'https://app.example.com:443',
+      'https://a.example.com,https://b.example.com',
+      'app.example.com',
+    ].map((origin) => ({ name: `the CORS origin "${origin}"`, env: { CORS_ORIGIN: origin }, error: /CORS_ORIGIN/ })),
   ])('refuses $name, naming the setting', ({ env, error }) => {
     expect(() => loadSettings(env)).toThrow(error);
   });

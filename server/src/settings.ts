@@ -39,6 +39,8 @@ export interface Settings {
   /** The book a new learner starts with. */
   defaultBook: number;
   trustProxy: TrustProxy;
+  /** The one other origin whose pages may use the operations and the media (the app served elsewhere), or null. */
+  corsOrigin: string | null;
   /** Least severe level of the service's log lines. */
   logLevel: LogLevel;
   /** Features and texts the service switches for the app. */
@@ -113,6 +115,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testOutbox: readTestOutbox(env.TEST_OUTBOX, production),
     defaultBook: readDefaultBook(env.DEFAULT_BOOK),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    corsOrigin: readCorsOrigin(env.CORS_ORIGIN),
     logLevel: readLogLevel(env.LOG_LEVEL),
     switches: readSwitches(env),
     fsrsRetention: readRetention(env.FSRS_RETENTION),
@@ -251,6 +254,18 @@ function readTrustProxy(text: string | undefined): TrustProxy {
     throw new SettingsError('TRUST_PROXY must be a number of proxy hops or a comma-separated list of addresses');
   }
   return addresses;
+}
+
+function readCorsOrigin(text: string | undefined): string | null {
+  if (!text) return null;
+  // Browsers send the origin in this form exactly: scheme, host in lower case, a port only when not the default.
+  const origin = URL.canParse(text) ? new URL(text).origin : '';
+  if (!origin.startsWith('https://') || origin !== text) {
+    throw new SettingsError(
+      `CORS_ORIGIN must be one https origin such as https://app.example.com (no path, no "/" at the end), got "${text}"`,
+    );
+  }
+  return origin;
 }
 
 function readLogLevel(text: string | undefined): LogLevel {

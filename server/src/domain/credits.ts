@@ -38,9 +38,17 @@ export const TASK_KINDS = Object.keys(TASKS) as TaskKind[];
 
 /**
  * The kinds the daily task list offers. No screen reports "3" (a second share task), so offering it would show a
- * task the learner can never finish; it is still credited when reported.
+ * task the learner can never finish.
  */
 export const LISTED_TASK_KINDS = TASK_KINDS.filter((kind) => kind !== '3');
+
+/**
+ * The kinds the app reports itself. The daily study ("1") is credited by the service when today's quota is met, and
+ * "3" is never completed: a report of either would be credits for nothing.
+ */
+export const REPORTED_TASK_KINDS: ReadonlySet<TaskKind> = new Set(
+  TASK_KINDS.filter((kind) => kind !== '1' && kind !== '3'),
+);
 
 /** Credits a task kind for the learner's day; a second report on the same day changes nothing. */
 export async function creditTask(

@@ -26,6 +26,9 @@ describe.each(testTargetKinds())('the envelope on %s', (kind) => {
   it.each([
     { name: 'an unknown operation', operation: 'noSuchThing', payload: {}, errmsg: '未知的操作' },
     { name: 'a name from the object prototype', operation: 'constructor', payload: {}, errmsg: '未知的操作' },
+    { name: 'a path of two names', operation: 'a/b', payload: {}, errmsg: '未知的操作' },
+    { name: 'an operation with more path', operation: 'getLevelTypes/x', payload: {}, errmsg: '未知的操作' },
+    { name: 'no operation at all', operation: '', payload: {}, errmsg: '未知的操作' },
     { name: 'no token', operation: 'getLevelTypes', payload: {}, errmsg: '请先登录' },
     { name: 'an empty token', operation: 'getLevelTypes', payload: { token: '' }, errmsg: '请先登录' },
     { name: 'a made-up token', operation: 'getLevelTypes', payload: { token: 'x'.repeat(43) }, errmsg: '请先登录' },

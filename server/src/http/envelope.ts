@@ -102,6 +102,12 @@ export async function envelopeRoutes(app: FastifyInstance, deps: EnvelopeDeps): 
     }
   });
 
+  // A path below the prefix that is no operation's (a name with "/" in it, or none at all).
+  app.post(`${ROUTE_PREFIX}*`, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return refused(ENVELOPE_MESSAGES.unknownOperation);
+  });
+
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     url: `${ROUTE_PREFIX}*`,

@@ -41,10 +41,16 @@ export function shortCode(maxLength: number): Field<string> {
   };
 }
 
-/** A field that may be absent, null or the empty text (a query parameter opened without a value). */
-export function absentWhenEmpty<T>(inner: Field<T>): Field<T | undefined> {
+/**
+ * A query parameter passed on as found (a share link's referral): a value that does not fit is left out, as if the
+ * link had not carried it, and never refuses the request.
+ */
+export function keptWhenValid<T>(inner: Field<T>): Field<T | undefined> {
   return {
     optional: true,
-    read: (raw) => (raw === undefined || raw === null || raw === '' ? valid(undefined) : inner.read(raw)),
+    read: (raw) => {
+      const result = inner.read(raw);
+      return result.ok ? result : valid(undefined);
+    },
   };
 }

@@ -44,6 +44,15 @@ describe.each(testTargetKinds())('the home screen on %s', (kind) => {
       expect(svc.settings.switches.ggs).toHaveLength(2);
     });
 
+    it("counts today's words of every book, and the book's own progress", async () => {
+      await learn(1, 2, 3);
+      await svc.ok('choiceLevel', { level: '202', everyNum: '20' }, token);
+      await learn(1);
+      const { today, studyBook } = await svc.ok('getIndexInfoJustIndexShow', {}, token);
+      expect(today).toEqual({ studyNum: 20, studyedNum: 4, reviewNum: 0 });
+      expect(studyBook).toMatchObject({ level: '202', studyNum: 1 });
+    });
+
     it('counts the words learnt today in the day of the service, and the book keeps them the next day', async () => {
       await learn(1, 2);
       // 10:00 in Shanghai + 14 h: the next day has begun there, while it is still 5 March in UTC.
@@ -131,16 +140,24 @@ describe.each(testTargetKinds())('the home screen on %s', (kind) => {
       expect(await referral()).toEqual([{ sharefromuserid: '', otherfromuserid: '', channel: '' }]);
     });
 
-    it.each([
-      { fields: { sharefromuserId: '12ab' }, errmsg: '参数 sharefromuserId 不正确' },
-      { fields: { otherfromuserId: '1'.repeat(21) }, errmsg: '参数 otherfromuserId 不正确' },
-      { fields: { channel: 'a b' }, errmsg: '参数 channel 不正确' },
-      { fields: { channel: 'c'.repeat(33) }, errmsg: '参数 channel 不正确' },
-      { fields: { sharefromuserId: 12345678 }, errmsg: '参数 sharefromuserId 不正确' },
-    ])('refuses $fields and records nothing', async ({ fields, errmsg }) => {
+    it.each<Record<string, unknown>>([
+      { sharefromuserId: 'u1' },
+      { sharefromuserId: '12ab' },
+      { otherfromuserId: '1'.repeat(21) },
+      { channel: 'wx.moments' },
+      { channel: 'a b' },
+      { channel: 'c'.repeat(33) },
+      { sharefromuserId: 12345678 },
+      { otherfromuserId: ['1'], channel: { c: 1 } },
+    ])('answers the load with %j from a share link, and records nothing of it', async (fields) => {
       const { reply } = await svc.post('getIndexInfoJustIndexLoad', { ...fields, token });
-      expect(reply).toEqual({ errcode: '1', errmsg, body: '' });
+      expect(reply).toMatchObject({ errcode: '0', body: { copyright: '© 2026 墨灯背单词 · 每天进步一点点' } });
       expect(await referral()).toEqual([{ sharefromuserid: '', otherfromuserid: '', channel: '' }]);
+    });
+
+    it('keeps the values that fit beside one that does not', async () => {
+      await svc.ok('getIndexInfoJustIndexLoad', { sharefromuserId: '12345678', channel: 'wx.moments' }, token);
+      expect(await referral()).toEqual([{ sharefromuserid: '12345678', otherfromuserid: '', channel: '' }]);
     });
   });
 

@@ -4,7 +4,7 @@ import { type HistoryKind, studyHistoryPage } from '../domain/home/study-history
 import { findWord } from '../domain/home/word-search';
 import { studyToday } from '../domain/tasks/daily-study-task';
 import { digits, fields, noFields, oneOf, text } from './fields';
-import { absentWhenEmpty, shortCode, wholeNumberText } from './home-fields';
+import { keptWhenValid, shortCode, wholeNumberText } from './home-fields';
 import { type LearnerContext, type Operation, learnerOperation } from './registry';
 
 const PAGE = wholeNumberText(1, 100_000);
@@ -40,9 +40,9 @@ export const homeOperations: readonly Operation[] = [
 
   learnerOperation('getIndexInfoJustIndexLoad', {
     fields: fields({
-      sharefromuserId: absentWhenEmpty(digits(20)),
-      otherfromuserId: absentWhenEmpty(digits(20)),
-      channel: absentWhenEmpty(shortCode(32)),
+      sharefromuserId: keptWhenValid(digits(20)),
+      otherfromuserId: keptWhenValid(digits(20)),
+      channel: keptWhenValid(shortCode(32)),
     }),
     async handle(ctx, referral) {
       await recordReferral(ctx.db, ctx.learner, referral);

@@ -43,10 +43,10 @@ describe.each(testTargetKinds())('logs and credits on %s', (kind) => {
     const credits = () => svc.db.selectFrom('task_credits').select(['day', 'task_id', 'score']).orderBy('id').execute();
     expect(await svc.call('giveUserScore', { task_id: '0' }, token)).toEqual({ errcode: '0', errmsg: '', body: {} });
     expect((await svc.call('giveUserScore', { task_id: '0' }, token)).errcode).toBe('0');
-    await svc.ok('giveUserScore', { task_id: '1' }, token);
+    await svc.ok('giveUserScore', { task_id: '8' }, token);
     expect(await credits()).toEqual([
       { day: '2025-03-05', task_id: '0', score: 5 },
-      { day: '2025-03-05', task_id: '1', score: 10 },
+      { day: '2025-03-05', task_id: '8', score: 5 },
     ]);
 
     svc.clock.advance(3 * 60_000);
@@ -58,5 +58,19 @@ describe.each(testTargetKinds())('logs and credits on %s', (kind) => {
     const other = await svc.signIn();
     await svc.ok('giveUserScore', { task_id: '0' }, other.token);
     expect(await credits()).toHaveLength(4);
+  });
+
+  it.each([
+    { task_id: '1', kind: 'the daily study ("1"), which the service credits itself' },
+    { task_id: '3', kind: 'the task no screen completes ("3")' },
+  ] as const)('refuses a report of $kind and credits nothing', async ({ task_id }) => {
+    expect(await svc.call('giveUserScore', { task_id }, token)).toEqual({
+      errcode: '1',
+      errmsg: '该任务不能通过上报领取学分',
+      body: '',
+    });
+    expect(await svc.db.selectFrom('task_credits').selectAll().execute()).toEqual([]);
+    const study = (await svc.ok('getUsertask', {}, token)).tasks.find((task) => task.type === '1');
+    expect(study).toMatchObject({ status: '0', success: 0 });
   });
 });

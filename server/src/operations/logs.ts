@@ -1,5 +1,6 @@
 import type { StudyLogType, VisitLogType } from '@modeng/protocol';
-import { TASK_KINDS, creditTask } from '../domain/credits';
+import { REPORTED_TASK_KINDS, TASK_KINDS, creditTask } from '../domain/credits';
+import { saveStudyLog } from '../domain/study';
 import { fields, missingField, oneOf, optional, text } from './fields';
 import { type Operation, learnerOperation, refuse } from './registry';
 
@@ -30,6 +31,10 @@ const WITH_SECOND_ID = new Set<StudyLogType>(['2', '3', '4']);
 
 const ID_LENGTH = 64;
 
+const MESSAGES = {
+  notReported: '该任务不能通过上报领取学分',
+} as const;
+
 export const logOperations: readonly Operation[] = [
   learnerOperation('saveVisitLog', {
     fields: fields({ type: oneOf(VISIT_LOG_TYPES), log_id: text(ID_LENGTH) }),
@@ -47,17 +52,14 @@ export const logOperations: readonly Operation[] = [
     async handle(ctx, { type, id, lessonId }) {
       const needsSecond = WITH_SECOND_ID.has(type);
       if (needsSecond && lessonId === undefined) return refuse(missingField('lessonId'));
-      await ctx.db
-        .insertInto('study_logs')
-        .values({
-          user_id: ctx.learner.id,
-          type,
-          first_id: id,
-          second_id: needsSecond ? (lessonId ?? '') : '',
-          day: ctx.today,
-          created_at: ctx.now,
-        })
-        .execute();
+      await saveStudyLog(ctx.db, {
+        userId: ctx.learner.id,
+        type,
+        firstId: id,
+        secondId: needsSecond ? (lessonId ?? '') : '',
+        day: ctx.today,
+        now: ctx.now,
+      });
       return {};
     },
   }),
@@ -65,6 +67,7 @@ export const logOperations: readonly Operation[] = [
   learnerOperation('giveUserScore', {
     fields: fields({ task_id: oneOf(TASK_KINDS) }),
     async handle(ctx, { task_id }) {
+      if (!REPORTED_TASK_KINDS.has(task_id)) return refuse(MESSAGES.notReported);
       await creditTask(ctx.db, { userId: ctx.learner.id, kind: task_id, day: ctx.today, now: ctx.now });
       return {};
     },
