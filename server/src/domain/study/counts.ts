@@ -10,27 +10,18 @@ export interface TodayCounts {
 
 type Db = Kysely<Database>;
 
-/** New words learnt on `today`, in any book: today's quota is the learner's, not a book's. */
-export async function learntToday(db: Db, userId: number, today: string): Promise<number> {
-  const row = await db
+/**
+ * New words learnt on `today`, in any book unless `level` names one: today's quota is the learner's, not a book's;
+ * a book's record counts its own.
+ */
+export async function learntToday(db: Db, userId: number, today: string, level?: number): Promise<number> {
+  let query = db
     .selectFrom('learner_cards')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('learnt_day', '=', today)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** New words learnt on `today` in the book. */
-export async function learntTodayInBook(db: Db, userId: number, today: string, level: number): Promise<number> {
-  const row = await db
-    .selectFrom('learner_cards')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('level', '=', level)
-    .where('learnt_day', '=', today)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where('learnt_day', '=', today);
+  if (level !== undefined) query = query.where('level', '=', level);
+  return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
 /** Learnt words (of any book) whose due day is `today` or earlier: what the daily review still has to show. */

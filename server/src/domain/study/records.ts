@@ -1,7 +1,7 @@
 import type { LearnerRecord, RememberedWord } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Book, Database } from '../../db/schema';
-import { learntInBook, learntTodayInBook } from './counts';
+import { learntInBook, learntToday } from './counts';
 import { wordRecords } from './word-record';
 
 type Db = Kysely<Database>;
@@ -25,7 +25,7 @@ export async function learnerRecord(
 ): Promise<Omit<LearnerRecord, 'name'>> {
   const [get, now, day] = await Promise.all([
     book ? learntInBook(db, userId, book.level) : 0,
-    book ? learntTodayInBook(db, userId, today, book.level) : 0,
+    book ? learntToday(db, userId, today, book.level) : 0,
     studyDayCount(db, userId),
   ]);
   const all = book?.num ?? 0;
