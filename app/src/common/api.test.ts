@@ -79,7 +79,10 @@ describe('myRequest', () => {
   ])('passes %s on untouched and shows nothing', async (_case, reply, expected) => {
     const t = screenTest();
     t.service.on('getSc', envelope(reply));
-    await expect(myRequest({ url: '/lianci/getSc', data: { wordid: 1, level: '1' } })).resolves.toEqual(expected);
+    const onNoReply = () => expect.fail('the reply came');
+    await expect(myRequest({ url: '/lianci/getSc', data: { wordid: 1, level: '1' } }, { onNoReply })).resolves.toEqual(
+      expected,
+    );
     expect(t.dialog()).toBeNull();
   });
 
@@ -116,16 +119,24 @@ describe('myRequest', () => {
       0,
     ],
   ];
-  it.each(lost)('never completes after %s, and hides the loading indicator', async (_case, answer, wait) => {
-    const t = screenTest();
-    t.service.on('getSc', answer);
-    showLoading({ title: '加载中' });
-    const result = await outcome(t, myRequest({ url: '/lianci/getSc', data: { wordid: 1, level: '1' } }), wait);
-    expect(result).toBe('pending');
-    expect(t.loading()).toBeNull();
-    expect(t.dialog()).toBeNull();
-    expect(t.service.requests).toHaveLength(1);
-  });
+  it.each(lost)(
+    'never completes after %s, hides the loading indicator and tells the caller',
+    async (_case, answer, wait) => {
+      const t = screenTest();
+      t.service.on('getSc', answer);
+      showLoading({ title: '加载中' });
+      let noReply = 0;
+      const request = myRequest(
+        { url: '/lianci/getSc', data: { wordid: 1, level: '1' } },
+        { onNoReply: () => noReply++ },
+      );
+      expect(await outcome(t, request, wait)).toBe('pending');
+      expect(noReply).toBe(1);
+      expect(t.loading()).toBeNull();
+      expect(t.dialog()).toBeNull();
+      expect(t.service.requests).toHaveLength(1);
+    },
+  );
 
   it('keeps waiting up to the time-out', async () => {
     const t = screenTest();

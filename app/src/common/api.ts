@@ -28,14 +28,23 @@ export interface ServiceRequest<K extends OperationName> {
   data: RequestOf<K>;
 }
 
+export interface RequestOptions {
+  /**
+   * Runs when the client gives up on the request (no reply, or a "0" body it cannot read). The request then never
+   * completes, so this is where a screen reopens the double-tap guard it closed for it.
+   */
+  onNoReply?: () => void;
+}
+
 /** A promise that never settles: the caller's continuation never runs. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
 
-function giveUp<T>(url: string, reason: unknown): Promise<T> {
+function giveUp<T>(url: string, reason: unknown, options: RequestOptions): Promise<T> {
   console.warn(`request ${url} got no usable reply:`, reason);
   hideLoading();
+  options.onNoReply?.();
   return never<T>();
 }
 
@@ -84,10 +93,13 @@ function envelopeOf(text: string): Record<string, unknown> | null {
 /**
  * Sends one operation to the service and completes with its reply envelope, the body of a "0" reply deciphered and
  * parsed. A reply that is no JSON record completes with errcode "" and the text received as its body. A reply that
- * never comes or a "0" body that cannot be deciphered completes nothing. Both hide the loading indicator. "-1" also
- * shows the network dialog, whose confirmation returns to the home tab.
+ * never comes or a "0" body that cannot be deciphered completes nothing: both hide the loading indicator and run
+ * `options.onNoReply`. "-1" also shows the network dialog, whose confirmation returns to the home tab.
  */
-export async function myRequest<K extends OperationName>(request: ServiceRequest<K>): Promise<Reply<BodyOf<K>>> {
+export async function myRequest<K extends OperationName>(
+  request: ServiceRequest<K>,
+  options: RequestOptions = {},
+): Promise<Reply<BodyOf<K>>> {
   const { url } = request;
   const stored = getStorageSync('token');
   const token = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
@@ -98,7 +110,7 @@ export async function myRequest<K extends OperationName>(request: ServiceRequest
   try {
     text = await post(url, JSON.stringify(fields));
   } catch (error) {
-    return giveUp(url, error);
+    return giveUp(url, error, options);
   }
 
   const envelope = envelopeOf(text);
@@ -117,7 +129,7 @@ export async function myRequest<K extends OperationName>(request: ServiceRequest
       const body: unknown = JSON.parse(Decrypt(String(envelope.body), cipherKey));
       return { ...envelope, errcode, body } as Reply<BodyOf<K>>;
     } catch (error) {
-      return giveUp(url, error);
+      return giveUp(url, error, options);
     }
   }
   if (errcode === '-1') reportNetworkTrouble();

@@ -38,7 +38,10 @@ export function useFavourite(state: FavouriteState, { onGetScRefused }: Favourit
     kick();
     if (!state.noClick) return;
     state.noClick = false;
-    const reply = await myRequest({ url: '/lianci/toSc', data: shownWord() });
+    const reply = await myRequest(
+      { url: '/lianci/toSc', data: shownWord() },
+      { onNoReply: () => (state.noClick = true) },
+    );
     state.noClick = true;
     if (reply.errcode === '1') toBack();
     await getSc();

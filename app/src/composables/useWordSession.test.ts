@@ -8,7 +8,16 @@ import {
   studyWord,
   todayWords,
 } from '@/components/wordInfo/wordFixtures';
-import { networkTrouble, ok, refused, screenTest, type Answer, type Gate, type ScreenTest } from '@/testing';
+import {
+  networkTrouble,
+  ok,
+  refused,
+  screenTest,
+  transportFailure,
+  type Answer,
+  type Gate,
+  type ScreenTest,
+} from '@/testing';
 
 /** The daily study and the daily review go one word after another alike; each row is one of them. */
 const SCREENS = [
@@ -81,6 +90,31 @@ describe.each(SCREENS)('"不认识" on $route', (session) => {
     await t.settle();
     expect(t.service.sent(session.post)).toEqual([expect.objectContaining({ wordid: 5 })]);
     expect(t.service.sent(session.fetch)).toHaveLength(2);
+    expect(t.screenText()).toContain('banana');
+  });
+});
+
+describe.each(SCREENS)('a request lost on the way on $route', (session) => {
+  it('takes no "认识" after a lost word request, and "不认识" asks again', async () => {
+    const t = await openSession(session);
+    t.service.once(session.fetch, transportFailure());
+    await t.tap('不认识');
+    await t.tap('认识');
+    expect(t.service.sent(session.post)).toEqual([]);
+
+    await t.tap('不认识');
+    expect(t.service.sent(session.fetch)).toHaveLength(3);
+    expect(t.screenText()).toContain('banana');
+  });
+
+  it('keeps the word after a lost "认识", which can then be posted again', async () => {
+    const t = await openSession(session);
+    t.service.once(session.post, transportFailure());
+    await t.tap('认识');
+    expect(t.screenText()).toContain('apple');
+
+    await t.tap('认识');
+    expect(t.service.sent(session.post)).toHaveLength(2);
     expect(t.screenText()).toContain('banana');
   });
 });

@@ -1,7 +1,7 @@
 import { isOk, type BodyOf, type Sentence } from '@modeng/protocol';
 import { nextTick, useTemplateRef } from 'vue';
 import { kick, musicStatus } from '@/App';
-import { saveStudyLog } from '@/common/api';
+import { saveStudyLog, type RequestOptions } from '@/common/api';
 import { useScreen } from '@/common/useScreen';
 import {
   emptyWord,
@@ -99,8 +99,8 @@ export function wordSessionState(): WordSessionState {
 }
 
 export interface WordSessionOptions {
-  /** Asks the service for the next word (`getStudyWord`, `getReviewWord`). */
-  fetchWord: () => Promise<void>;
+  /** Asks the service for the next word (`getStudyWord`, `getReviewWord`), passing `request` to the client. */
+  fetchWord: (request: RequestOptions) => Promise<void>;
   /** Where "认识" is posted. */
   rememberUrl: '/lianci/toStudy' | '/lianci/toReview';
   /** What a refused favourite state does. */
@@ -190,11 +190,14 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
   /** A word request or a "认识" is on its way. */
   let busy = false;
 
-  /** Asks for the next word; the screen's first word too, so that "不认识" waits for it. */
+  /**
+   * Asks for the next word; the screen's first word too, so that "不认识" waits for it. A request the client gives up
+   * on leaves the card empty, and "不认识" asks again.
+   */
   async function fetchWord(): Promise<void> {
     busy = true;
     try {
-      await options.fetchWord();
+      await options.fetchWord({ onNoReply: () => (busy = false) });
     } finally {
       busy = false;
     }
@@ -206,9 +209,15 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
     if (!state.noClick || !state.wordStatus) return;
     state.noClick = false;
     busy = true;
-    const reply = await myRequest({ url: options.rememberUrl, data: { wordid: state.lianciWord.wordid } });
-    state.noClick = true;
-    busy = false;
+    const reopen = (): void => {
+      state.noClick = true;
+      busy = false;
+    };
+    const reply = await myRequest(
+      { url: options.rememberUrl, data: { wordid: state.lianciWord.wordid } },
+      { onNoReply: reopen },
+    );
+    reopen();
     if (reply.errcode === '1') toBack();
     toNextWord();
   }

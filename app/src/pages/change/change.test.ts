@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { navigateTo } from '@/platform';
 import { screens } from '@/screens';
 import { probeScreen } from '@/testing/probeScreens';
-import { networkTrouble, ok, refused, screenTest, visibleText, type Answer, type ScreenTest } from '@/testing';
+import {
+  networkTrouble,
+  ok,
+  refused,
+  screenTest,
+  transportFailure,
+  visibleText,
+  type Answer,
+  type ScreenTest,
+} from '@/testing';
 
 const RANGES = ['小学', '初中', '其他'].map((name) => ({ value: name, text: name }));
 const book = (level: string, name: string, num: number): Book => ({ level, name, num, levelId: '' });
@@ -177,6 +186,16 @@ describe('the study plan', () => {
 
       gate.release(ok({}));
       await t.settle();
+      await t.tap('修改');
+      await t.tap('确认保存');
+      expect(t.service.sent('choiceLevel')).toHaveLength(2);
+    });
+
+    it('opens "确认保存" again after a save lost on the way', async () => {
+      const t = await planApp().open(CHANGE);
+      t.service.once('choiceLevel', transportFailure());
+      await t.tap('修改');
+      await t.tap('确认保存');
       await t.tap('修改');
       await t.tap('确认保存');
       expect(t.service.sent('choiceLevel')).toHaveLength(2);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setTimer } from '@/platform';
-import { never, notJson, ok, refused, visibleText } from '@/testing';
+import { never, notJson, ok, refused, transportFailure, visibleText } from '@/testing';
 import { homeApp, homeElement, LOAD, SHOW } from './homeFixture';
 
 const HOME = 'pages/index/index';
@@ -434,6 +434,7 @@ describe('the home screen', () => {
     it.each([
       ['"1"', refused()],
       ['an error page instead of JSON', notJson()],
+      ['lost on the way', transportFailure()],
     ])('sends one search at a time and reopens after a reply %s', async (_reply, answer) => {
       const t = await homeApp().open();
       const gate = t.service.hold('search');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clearTimer, showLoading } from '@/platform';
-import { ok, refused, screenTest, type ScreenTest } from '@/testing';
+import { ok, refused, screenTest, transportFailure, type ScreenTest } from '@/testing';
 
 const PHONE = '13800138000';
 const CAPTCHA_1 = { imageId: 'img-1', base64Str: 'data:image/svg+xml;base64,MQ==' };
@@ -44,6 +44,15 @@ async function readyForCode(): Promise<ScreenTest> {
   await agree(t);
   await t.type('请输入手机号码', PHONE);
   await t.type('请输入图像验证码', 'AB12');
+  return t;
+}
+
+/** Agreed, with the phone number and a code typed: ready to sign in. */
+async function readyToSignIn(options: Parameters<typeof screenTest>[0] = {}): Promise<ScreenTest> {
+  const t = await openForm(options);
+  await agree(t);
+  await t.type('请输入手机号码', PHONE);
+  await t.type('请输入验证码', '654321');
   return t;
 }
 
@@ -303,14 +312,6 @@ describe('sign-in: the code button', () => {
 });
 
 describe('sign-in: the sign-in button', () => {
-  async function readyToSignIn(options: Parameters<typeof screenTest>[0] = {}): Promise<ScreenTest> {
-    const t = await openForm(options);
-    await agree(t);
-    await t.type('请输入手机号码', PHONE);
-    await t.type('请输入验证码', '654321');
-    return t;
-  }
-
   it.each(['android', 'ios'] as const)('on %s stores both tokens and switches to the home tab', async (platform) => {
     const t = await readyToSignIn({ platform });
     const gate = t.service.hold('phoneLogin');
@@ -357,5 +358,20 @@ describe('sign-in: the sign-in button', () => {
     const phone = input('请输入手机号码');
     expect(phone?.getAttribute('maxlength')).toBe('11');
     expect(phone?.getAttribute('inputmode')).toBe('numeric');
+  });
+});
+
+describe('sign-in: a request lost on the way', () => {
+  it.each([
+    { button: '获取验证码', operation: 'getPhoneCode', ready: readyForCode },
+    { button: '登录', operation: 'phoneLogin', ready: readyToSignIn },
+  ] as const)('opens $button again, without a loading indicator', async ({ button, operation, ready }) => {
+    const t = await ready();
+    t.service.once(operation, transportFailure());
+    await t.tap(button);
+    expect(t.loading()).toBeNull();
+
+    await t.tap(button);
+    expect(t.service.sent(operation)).toHaveLength(2);
   });
 });

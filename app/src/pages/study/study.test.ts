@@ -11,7 +11,7 @@ import {
   todayWords,
 } from '@/components/wordInfo/wordFixtures';
 import { navigateTo } from '@/platform';
-import { networkTrouble, ok, refused, screenTest, type ScreenTest } from '@/testing';
+import { networkTrouble, ok, refused, screenTest, transportFailure, type ScreenTest } from '@/testing';
 
 const APPLE_AUDIO = `${ORIGIN}/fileupload/musics/words/apple.mp3`;
 
@@ -302,6 +302,14 @@ describe('the daily study screen', () => {
     expect(t.screenText()).toContain('13人');
     expect(t.wrapper?.find('.favourite__icon').attributes('src')).toBe(staticUrl('static/images/sc2.svg'));
     expect(t.screenText()).not.toContain('n. 苹果');
+  });
+
+  it('turns the favourite over again after a request lost on the way', async () => {
+    const t = await openStudy();
+    t.service.once('toSc', transportFailure());
+    await t.tap('12人');
+    await t.tap('12人');
+    expect(t.service.sent('toSc')).toHaveLength(2);
   });
 
   it('shows an empty progress bar with a zero quota, the text still naming both figures', async () => {
