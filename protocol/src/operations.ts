@@ -8,6 +8,7 @@ import type {
   Notice,
   RememberedWord,
   StudyBook,
+  StudyCount,
   StudyLogEntry,
   Task,
   TaskKind,
@@ -24,6 +25,8 @@ type NoBody = Record<string, never>;
 export type VisitLogType = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '9' | 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G';
 /** The kinds of study log: readings, speed memorising, spelling, words. */
 export type StudyLogType = '1' | '2' | '3' | '4';
+/** The kinds of study log whose items have names: readings, speed memorising, spelling. */
+export type NamedStudyLogType = Exclude<StudyLogType, '4'>;
 /** Outcome of a code request: sent, wrong captcha, refused by the limits (two kinds), not a mobile number. */
 export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
 
@@ -36,6 +39,20 @@ export interface Operations {
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };
   giveUserScore: { req: { task_id: TaskKind }; res: NoBody };
+  /** For one reading, speed-memorise book or spelling book: the learner's latest passage or lesson, and the counts. */
+  getNewStudyLog: {
+    req: { type: NamedStudyLogType; firstId: string };
+    res: {
+      /** 1 when `studyLog` is the latest record; any other value when there is none. */
+      size: number;
+      studyLog: StudyLogEntry | null;
+      scSize: number;
+      /** How often each passage or lesson (`level`: its id) was studied. */
+      scNums: StudyCount[];
+    };
+  };
+  /** How many learners visited an item. */
+  getVisitLogCount: { req: { log_id: string; type: '1' }; res: { count: number } };
 
   // Sign-in
   refreshToken: { req: { refreshToken: string }; res: { token: string; refreshToken: string } };
@@ -88,7 +105,7 @@ export interface Operations {
     res: { code: '0'; msg: string } | { code: '1'; level: string; wordid: number };
   };
   getStudyLogs: {
-    req: { type: '1' | '2' | '3'; currentPage: string; pageSize: string };
+    req: { type: NamedStudyLogType; currentPage: string; pageSize: string };
     res: { size: number; studyLogs: StudyLogEntry[] };
   };
   choiceLevel: { req: { level: string; everyNum: string }; res: NoBody };
@@ -96,6 +113,12 @@ export interface Operations {
   // Word card and favourites
   getSc: { req: { wordid: number; level: string }; res: { sc: number; num: number } };
   toSc: { req: { wordid: number; level: string }; res: NoBody };
+  /** The favourite before or after the given one, in the order and filter of the favourites list. */
+  getNextScWord: {
+    req: { wordid: string; id: string; level: string; letter: string; flag: 'pre' | 'next'; typeName: string };
+    /** `wordid` 0: there is no such neighbour. */
+    res: { wordid: number; level: string; id: string };
+  };
 
   // Daily study and review
   getStudyWord: {

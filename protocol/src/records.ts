@@ -87,6 +87,13 @@ export interface StudyLogEntry {
   second_name: string;
 }
 
+/** How often one passage or lesson was studied. */
+export interface StudyCount {
+  /** The passage's or lesson's id. */
+  level: string;
+  num: number;
+}
+
 /** The learner's record, in a book or in the current one. */
 export interface LearnerRecord {
   /** Words in the book. */
