@@ -1,4 +1,4 @@
-import type { Commend, Notice, StudyLogEntry, TodayCounts } from '@modeng/protocol';
+import type { Commend, Notice, TodayCounts } from '@modeng/protocol';
 import { imageUrlOf } from '@/common/api';
 import { fieldsOf, numberOr, recordsOf, textOr } from '@/composables/replyFields';
 
@@ -37,16 +37,4 @@ export function commendsOf(raw: unknown): Commend[] {
     image_url: imageUrlOf(textOr(commend.image_url, '')),
     chinese_name: textOr(commend.chinese_name, ''),
   }));
-}
-
-/** The latest reading position, or null when the entry is not a record. */
-export function studyLogOf(raw: unknown): Partial<StudyLogEntry> | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const entry = raw as Partial<StudyLogEntry>;
-  return {
-    first_id: textOr(entry.first_id, ''),
-    first_name: textOr(entry.first_name, ''),
-    second_id: textOr(entry.second_id, ''),
-    second_name: textOr(entry.second_name, ''),
-  };
 }

@@ -1,0 +1,2 @@
+export { default as LatestStudyLine } from './LatestStudyLine.vue';
+export { default as StudyHistoryPanel } from './StudyHistoryPanel.vue';

@@ -1,0 +1,2 @@
+export { studyLogOf, studyLogsOf } from './studyLogRecords';
+export { MORE_LOGS, NO_MORE_LOGS, type StudyHistoryState, useStudyHistory } from './useStudyHistory';
