@@ -1,4 +1,5 @@
 import type { ScreenRegistry } from '@/platform';
+import about from './pages/about/about.vue';
 import center from './pages/center/center.vue';
 import change from './pages/change/change.vue';
 import check from './pages/check/check.vue';
@@ -20,4 +21,5 @@ export const screens: ScreenRegistry = {
   'pages/change/change': change,
   'pages/login/login': login,
   'pages/login/ys': ys,
+  'pages/about/about': about,
 };
