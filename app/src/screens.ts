@@ -9,6 +9,7 @@ import login from './pages/login/login.vue';
 import ys from './pages/login/ys.vue';
 import review from './pages/review/review.vue';
 import study from './pages/study/study.vue';
+import yinbiao from './pages/yinbiao/yinbiao.vue';
 
 /** The screens that exist, by route; a route of pages.ts without an entry here cannot be opened yet. */
 export const screens: ScreenRegistry = {
@@ -22,4 +23,5 @@ export const screens: ScreenRegistry = {
   'pages/login/login': login,
   'pages/login/ys': ys,
   'pages/about/about': about,
+  'pages/yinbiao/yinbiao': yinbiao,
 };
