@@ -1,22 +1,10 @@
 import type { BodyOf } from '@modeng/protocol';
 import { describe, expect, it } from 'vitest';
 import { getStorageSync } from '@/platform';
+import { CENTER_INFO as INFO } from '@/composables/centerInfoFixture';
 import { screens } from '@/screens';
 import { probeScreen } from '@/testing/probeScreens';
 import { ok, refused, screenTest, type ScreenTest } from '@/testing';
-
-const INFO: BodyOf<'getCenterInfo'> = {
-  levelname: '人教版三年级上册',
-  level: '201',
-  userid: '12345678',
-  username: 'APP用户',
-  phone: '13800001111',
-  bindphone: 1,
-  linkme: 1,
-  ggInfo: { about1: '欢迎使用墨灯背单词' },
-  removeUrl: '注销账号请联系客服',
-  banquan: '© 墨灯',
-};
 
 /** The about screen over a scripted service, opened above a home tab that only records that it was shown. */
 function aboutApp(info: Partial<BodyOf<'getCenterInfo'>> = {}, storage: Record<string, unknown> = {}): ScreenTest {

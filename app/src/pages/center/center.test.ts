@@ -1,24 +1,13 @@
 import type { BodyOf } from '@modeng/protocol';
 import { describe, expect, it } from 'vitest';
 import { setStorageSync, setTimer } from '@/platform';
+import { CENTER_INFO as INFO } from '@/composables/centerInfoFixture';
 import { screens } from '@/screens';
 import { probeScreen } from '@/testing/probeScreens';
 import { ok, refused, screenTest, visibleText, type ScreenTest } from '@/testing';
 
 const CENTER = '/pages/center/center';
 
-const INFO: BodyOf<'getCenterInfo'> = {
-  levelname: '人教版三年级上册',
-  level: '201',
-  userid: '12345678',
-  username: 'APP用户',
-  phone: '13800001111',
-  bindphone: 1,
-  linkme: 1,
-  ggInfo: { about1: '' },
-  removeUrl: '',
-  banquan: '',
-};
 const RECORD = { all: 60, get: 25, no: 35, now: 5, day: 3 };
 
 /** The centre over a scripted service; the screens it opens are probes, the home tab too. */
