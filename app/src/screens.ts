@@ -1,4 +1,5 @@
 import type { ScreenRegistry } from '@/platform';
+import about from './pages/about/about.vue';
 import center from './pages/center/center.vue';
 import change from './pages/change/change.vue';
 import check from './pages/check/check.vue';
@@ -8,6 +9,7 @@ import login from './pages/login/login.vue';
 import ys from './pages/login/ys.vue';
 import review from './pages/review/review.vue';
 import study from './pages/study/study.vue';
+import yinbiao from './pages/yinbiao/yinbiao.vue';
 
 /** The screens that exist, by route; a route of pages.ts without an entry here cannot be opened yet. */
 export const screens: ScreenRegistry = {
@@ -20,4 +22,6 @@ export const screens: ScreenRegistry = {
   'pages/change/change': change,
   'pages/login/login': login,
   'pages/login/ys': ys,
+  'pages/about/about': about,
+  'pages/yinbiao/yinbiao': yinbiao,
 };

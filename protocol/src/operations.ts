@@ -15,6 +15,7 @@ import type {
   TaskScore,
   TodayCounts,
 } from './records';
+import type { CentreOperations } from './areas/centre';
 
 /** An operation without request fields. */
 type NoFields = Record<string, never>;
@@ -34,7 +35,7 @@ export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
  * Every operation of the service: its request fields (as the caller gives them; the client adds `token`, `xcx` and
  * `mode`) and the body of its "0" reply. The route of an operation is "/lianci/" + its name.
  */
-export interface Operations {
+export interface Operations extends CentreOperations {
   // Logs and credits
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };
@@ -69,7 +70,11 @@ export interface Operations {
     req: { imageCode: string; imageId: string; phone: string };
     res: { code: PhoneCodeResult; msg: string };
   };
-  bindPhone: { req: { phone: string; phoneCode: string }; res: { code: '0' | '-1'; msg: string } };
+  /** A bound number starts a new sign-in: the learner's earlier ones end, and this pair replaces the client's. */
+  bindPhone: {
+    req: { phone: string; phoneCode: string };
+    res: { code: '0'; msg: string; token: string; refreshToken: string } | { code: '-1'; msg: string };
+  };
 
   // Home
   getIndexInfoJustIndexShow: {

@@ -118,3 +118,20 @@ export async function revokeFamily(db: Kysely<Database>, familyId: string, now: 
     .execute();
   await db.deleteFrom('access_tokens').where('family_id', '=', familyId).execute();
 }
+
+/** Ends the sign-in a refresh token belongs to, spent or not; an unknown token ends nothing. */
+export async function revokeSignInOf(db: Kysely<Database>, refreshToken: string, now: number): Promise<void> {
+  const row = await refreshRow(db, hashSecret(refreshToken));
+  if (row) await revokeFamily(db, row.family_id, now);
+}
+
+/** Ends every sign-in of a learner. */
+export async function revokeLearnerSignIns(db: Kysely<Database>, userId: number, now: number): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
+}

@@ -121,6 +121,44 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
     expect(await svc.call('getBookList', {}, token)).toEqual({ errcode: '1', errmsg: '请先登录', body: '' });
   });
 
+  describe('signing out', () => {
+    const signedIn = async (pair: { token: string; refreshToken: string }) => ({
+      access: (await svc.call('getBookList', {}, pair.token)).errcode,
+      refresh: (await svc.call('refreshToken', { refreshToken: pair.refreshToken }, '')).errcode,
+    });
+
+    it('ends that sign-in, renewed pairs of it too, and leaves the other sign-ins of the learner alone', async () => {
+      const phone = nextPhone();
+      const first = await svc.signIn(phone);
+      const renewed = await svc.ok('refreshToken', { refreshToken: first.refreshToken }, '');
+      svc.clock.advance(MINUTE);
+      const otherDevice = await svc.signIn(phone);
+
+      expect(await svc.call('logout', { refreshToken: renewed.refreshToken }, renewed.token)).toMatchObject({
+        errcode: '0',
+      });
+
+      expect(await signedIn(renewed)).toEqual({ access: '1', refresh: '1' });
+      expect(await signedIn(otherDevice)).toEqual({ access: '0', refresh: '0' });
+    });
+
+    it('ends the sign-in once its access token has expired, with the refresh token alone', async () => {
+      const pair = await svc.signIn();
+      svc.clock.advance(2 * HOUR);
+      expect((await svc.call('logout', { refreshToken: pair.refreshToken }, '')).errcode).toBe('0');
+      expect((await svc.call('refreshToken', { refreshToken: pair.refreshToken }, '')).errcode).toBe('1');
+    });
+
+    it.each([
+      { name: 'an unknown refresh token', token: 'not-a-token' },
+      { name: 'an empty one', token: '' },
+    ])('answers "0" to $name and ends nothing', async ({ token }) => {
+      const pair = await svc.signIn();
+      expect((await svc.call('logout', { refreshToken: token }, '')).errcode).toBe('0');
+      expect(await signedIn(pair)).toEqual({ access: '0', refresh: '0' });
+    });
+  });
+
   it('signs the same number in as the same learner', async () => {
     const phone = nextPhone();
     const first = await svc.signIn(phone);
@@ -378,7 +416,8 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
           });
           expect(bind.code).toBe('-1');
         }
-        expect(await svc.call('bindPhone', { phone, phoneCode }, learner.token, { ip: ATTACKER })).toEqual(TOO_MANY);
+        const stopped = await svc.ok('bindPhone', { phone, phoneCode }, learner.token, { ip: ATTACKER });
+        expect(stopped).toEqual({ code: '-1', msg: TOO_MANY.errmsg });
         expect(await attemptsOn(phone)).toBe(0);
         expect((await svc.ok('bindPhone', { phone, phoneCode }, learner.token, { ip: '10.1.1.2' })).code).toBe('0');
       });
@@ -419,19 +458,55 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
       expect((await svc.ok('getBookList', {}, viaNewNumber.token)).newUser.userid).toBe(userid);
     });
 
-    it("refuses another learner's number, both for the code and for the binding", async () => {
+    it('answers an unknown and a registered number alike until a valid code for it is given', async () => {
       const owner = await svc.signIn();
-      const other = await svc.signIn();
-      const refusal = await requestBindCode(other.token, owner.phone);
-      expect(refusal.code).toBe('-1');
-      expect(refusal.msg).toBe('该手机号已绑定其他账号');
-
-      // A sign-in code for the number (sent to its owner) does not bind it either.
+      const prober = await svc.signIn();
+      // Past the minute between codes to the owner's number, so that both numbers are asked for on equal terms.
       svc.clock.advance(MINUTE);
-      await requestCode(owner.phone);
+      const unknown = nextPhone();
+      const answers = [];
+      for (const phone of [unknown, owner.phone]) {
+        const sent = await requestBindCode(prober.token, phone);
+        const guessed = await svc.ok('bindPhone', { phone, phoneCode: '000000' }, prober.token);
+        answers.push({ sent, guessed: guessed.code === '-1' && guessed.msg });
+      }
+      expect(answers[1]).toEqual(answers[0]);
+      expect(answers[0]).toEqual({
+        sent: { code: '0', msg: '验证码已发送，5分钟内有效' },
+        guessed: expect.any(String),
+      });
+
+      // With the code sent to the number, its holder learns that it is taken; nothing changes hands.
       const phoneCode = svc.outbox.lastCode(owner.phone);
-      const bind = await svc.ok('bindPhone', { phone: owner.phone, phoneCode }, other.token);
+      const bind = await svc.ok('bindPhone', { phone: owner.phone, phoneCode }, prober.token);
       expect(bind).toEqual({ code: '-1', msg: '该手机号已绑定其他账号' });
+      expect(await svc.call('getBookList', {}, owner.token)).toMatchObject({ errcode: '0' });
+      expect(await svc.call('getBookList', {}, prober.token)).toMatchObject({ errcode: '0' });
+    });
+
+    it('does not take a sign-in code of the number for binding it', async () => {
+      const learner = await svc.signIn();
+      const phone = nextPhone();
+      await requestCode(phone);
+      const bind = await svc.ok('bindPhone', { phone, phoneCode: svc.outbox.lastCode(phone) }, learner.token);
+      expect(bind).toEqual({ code: '-1', msg: '验证码已失效，请重新获取' });
+    });
+
+    it("ends the learner's other sign-ins and gives this client a new one", async () => {
+      const here = await svc.signIn();
+      svc.clock.advance(MINUTE);
+      const elsewhere = await svc.signIn(here.phone);
+      const phone = nextPhone();
+      await requestBindCode(here.token, phone);
+      const bound = await svc.ok('bindPhone', { phone, phoneCode: svc.outbox.lastCode(phone) }, here.token);
+      if (bound.code !== '0') throw new Error(bound.msg);
+
+      for (const old of [here, elsewhere]) {
+        expect((await svc.call('getBookList', {}, old.token)).errcode).toBe('1');
+        expect((await svc.call('refreshToken', { refreshToken: old.refreshToken })).errcode).toBe('1');
+      }
+      expect((await svc.call('getBookList', {}, bound.token)).errcode).toBe('0');
+      expect((await svc.call('refreshToken', { refreshToken: bound.refreshToken })).errcode).toBe('0');
     });
 
     it('takes only a binding code requested by the same learner', async () => {

@@ -1,19 +1,12 @@
 import type { BodyOf, RequestOf } from '@modeng/protocol';
 import { checkCaptcha, createCaptcha } from '../domain/captcha';
 import { checkCodeFrom } from '../domain/code-checks';
-import { bindPhone, learnerForPhone, phoneTakenByOther } from '../domain/learners';
+import { bindPhone, learnerForPhone } from '../domain/learners';
 import { isMainlandMobile } from '../domain/phone';
 import { type CodeCheck, type CodePurpose, releaseCode, reserveWithinLimits } from '../domain/sms-codes';
-import { issueTokens, refreshTokens } from '../domain/tokens';
+import { issueTokens, refreshTokens, revokeLearnerSignIns, revokeSignInOf } from '../domain/tokens';
 import { fields, noFields, text } from './fields';
-import {
-  type Operation,
-  type OperationContext,
-  type Refusal,
-  learnerOperation,
-  publicOperation,
-  refuse,
-} from './registry';
+import { type Operation, type OperationContext, Refusal, learnerOperation, publicOperation, refuse } from './registry';
 
 const MESSAGES = {
   codeSent: '验证码已发送，5分钟内有效',
@@ -40,7 +33,11 @@ const phone = text(32);
 const codeRequest = fields({ imageCode: text(16), imageId: text(64), phone });
 const codeCheck = { phone, phoneCode: text(16) };
 
-/** Checks the captcha, the number and the limits, then sends a code; a failed send counts against no limit. */
+/**
+ * Checks the captcha, the number and the limits, then sends a code; a failed send counts against no limit. Whether
+ * the number has an account plays no part: a binding code goes to a taken number as to any other, so that only the
+ * holder of the number, with the code, learns that it is taken.
+ */
 async function sendCode(
   ctx: OperationContext,
   request: RequestOf<'getPhoneCode'>,
@@ -51,9 +48,6 @@ async function sendCode(
     return { code: '-1', msg: MESSAGES.badCaptcha };
   }
   if (!isMainlandMobile(request.phone)) return { code: '-4', msg: MESSAGES.badPhone };
-  if (learnerId !== null && (await phoneTakenByOther(ctx.db, learnerId, request.phone))) {
-    return { code: '-1', msg: MESSAGES.phoneTaken };
-  }
   const reservation = await reserveWithinLimits(ctx.db, {
     phone: request.phone,
     purpose,
@@ -126,16 +120,29 @@ export const accountOperations: readonly Operation[] = [
     },
   }),
 
+  publicOperation('logout', {
+    fields: fields({ refreshToken: text(128) }),
+    async handle(ctx, { refreshToken }) {
+      // Open to anyone: holding the refresh token is what proves the sign-in, also once its access token expired.
+      await ctx.db.transaction().execute((trx) => revokeSignInOf(trx, refreshToken, ctx.now));
+      return {};
+    },
+  }),
+
   learnerOperation('getPhoneCode2', {
     fields: codeRequest,
-    handle: (ctx, request) => sendCode(ctx, request, 'bind', ctx.learner.id),
+    async handle(ctx, request) {
+      const sent = await sendCode(ctx, request, 'bind', ctx.learner.id);
+      // The binding form shows the reason of any refusal; "1" would take the learner away from it.
+      return sent instanceof Refusal ? { code: '-1', msg: sent.message } : sent;
+    },
   }),
 
   learnerOperation('bindPhone', {
     fields: fields(codeCheck),
     async handle(ctx, { phone, phoneCode }) {
       if (!isMainlandMobile(phone)) return { code: '-1', msg: MESSAGES.badPhone };
-      if (await phoneTakenByOther(ctx.db, ctx.learner.id, phone)) return { code: '-1', msg: MESSAGES.phoneTaken };
+      // The code comes first: whether the number is taken is told only to whoever proved it.
       const check = await checkCodeFrom(ctx.db, {
         clientIp: ctx.clientIp,
         phone,
@@ -144,10 +151,15 @@ export const accountOperations: readonly Operation[] = [
         code: phoneCode,
         now: ctx.now,
       });
-      if (check === 'address-limit') return refuse(MESSAGES.tooManyChecks);
+      if (check === 'address-limit') return { code: '-1', msg: MESSAGES.tooManyChecks };
       if (check !== 'accepted') return { code: '-1', msg: CODE_REFUSALS[check] };
-      const outcome = await bindPhone(ctx.db, ctx.learner, phone);
-      return outcome === 'bound' ? { code: '0', msg: MESSAGES.bound } : { code: '-1', msg: MESSAGES.phoneTaken };
+      return ctx.db.transaction().execute(async (trx) => {
+        if ((await bindPhone(trx, ctx.learner, phone)) === 'taken') return { code: '-1', msg: MESSAGES.phoneTaken };
+        // A new number ends every other sign-in of the account; this client goes on with a new one.
+        await revokeLearnerSignIns(trx, ctx.learner.id, ctx.now);
+        const tokens = await issueTokens(trx, { userId: ctx.learner.id, now: ctx.now });
+        return { code: '0', msg: MESSAGES.bound, ...tokens } as const;
+      });
     },
   }),
 ];
