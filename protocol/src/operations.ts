@@ -15,6 +15,7 @@ import type {
   TaskScore,
   TodayCounts,
 } from './records';
+import type { WordsOperations } from './areas/words';
 
 /** An operation without request fields. */
 type NoFields = Record<string, never>;
@@ -34,7 +35,7 @@ export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
  * Every operation of the service: its request fields (as the caller gives them; the client adds `token`, `xcx` and
  * `mode`) and the body of its "0" reply. The route of an operation is "/lianci/" + its name.
  */
-export interface Operations {
+export interface Operations extends WordsOperations {
   // Logs and credits
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };
@@ -115,7 +116,19 @@ export interface Operations {
   toSc: { req: { wordid: number; level: string }; res: NoBody };
   /** The favourite before or after the given one, in the order and filter of the favourites list. */
   getNextScWord: {
-    req: { wordid: string; id: string; level: string; letter: string; flag: 'pre' | 'next'; typeName: string };
+    /**
+     * `level` is the book filter (empty for every book); `wordLevel` is the given word's book, which tells it apart
+     * from favourites at the same position in other books while `id` is still empty.
+     */
+    req: {
+      wordid: string;
+      id: string;
+      level: string;
+      letter: string;
+      flag: 'pre' | 'next';
+      typeName: string;
+      wordLevel?: string;
+    };
     /** `wordid` 0: there is no such neighbour. */
     res: { wordid: number; level: string; id: string };
   };
