@@ -6,6 +6,7 @@ import { planOperations } from './plan';
 import type { Operation } from './registry';
 import { studyOperations } from './study';
 import { taskOperations } from './tasks';
+import { wordOperations } from './words';
 
 /** Every operation of the service; an area's file exports its list and is added here once. */
 export const allOperations: readonly Operation[] = [
@@ -16,4 +17,5 @@ export const allOperations: readonly Operation[] = [
   ...homeOperations,
   ...planOperations,
   ...taskOperations,
+  ...wordOperations,
 ];
