@@ -1,0 +1,2 @@
+export { default as Worditem } from './worditem.vue';
+export { wordScreenUrl, type WordScreenParams } from './wordScreenUrl';
