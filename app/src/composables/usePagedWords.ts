@@ -1,4 +1,5 @@
 import { isOk, type ListWord, type Reply, type WordPage } from '@modeng/protocol';
+import { computed } from 'vue';
 import { kick } from '@/App';
 import type { RequestOptions } from '@/common/api';
 import { hideLoading, showLoading } from '@/platform';
@@ -46,12 +47,14 @@ export interface PagedWordsOptions {
   onRefused: () => void;
   /** Shows the loading indicator while a page is on its way. */
   loading?: boolean;
+  /** How many words the list holds, when the screen knows it from the service's counts. */
+  total?: () => number | undefined;
 }
 
 /**
  * A word list read page by page, as the word book list and the favourites show theirs: one page request at a time,
  * the page counter stepped back when a page brings nothing (the next request asks for it again), the end line after
- * an empty page.
+ * an empty page or once the list holds every word counted.
  */
 export function usePagedWords(state: PagedWordsState, options: PagedWordsOptions) {
   /** The page was not read: the next request asks for it again. */
@@ -99,5 +102,15 @@ export function usePagedWords(state: PagedWordsState, options: PagedWordsOptions
     void nextPage();
   }
 
-  return { nextPage, restart };
+  /**
+   * The end line: after an empty page, or once every word the counts name is listed, so that a list too short to
+   * scroll (where no next page is ever asked for) ends with it too.
+   */
+  const ended = computed(() => {
+    if (state.have) return true;
+    const total = options.total?.();
+    return total !== undefined && !state.onLoad && state.page >= 0 && state.lianciWords.length >= total;
+  });
+
+  return { nextPage, restart, ended };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ORIGIN } from '@/components/wordInfo/wordFixtures';
 import { screens } from '@/screens';
 import { navigateTo } from '@/platform';
-import { ok, refused, screenTest, transportFailure, visibleText, type ScreenTest } from '@/testing';
+import { never, ok, refused, screenTest, transportFailure, visibleText, type ScreenTest } from '@/testing';
 import { probeScreen } from '@/testing/probeScreens';
 import { listWords, wordPage } from './bookFixtures';
 
@@ -47,27 +47,31 @@ describe('the word book list', () => {
     expect(entries()[0]).toBe('1.word1(Unit 1)');
   });
 
-  it('pages through 25 words at 10 a page, ends with "没有更多了" and asks for page 3 again', async () => {
-    const t = bookApp();
-    await t.open('/pages/book/book?level=12');
-    await t.scrollToBottom();
-    await t.scrollToBottom();
-    expect(entries()).toHaveLength(25);
-    expect(t.screenText()).not.toContain('没有更多了');
+  it.each([
+    ['as the 25th word of the count comes', (_t: ScreenTest) => undefined, 3],
+    ['after an empty page while the count is unknown', (t: ScreenTest) => t.service.on('getRecord', never()), 4],
+  ])(
+    'pages through 25 words at 10 a page and ends with "没有更多了" %s, then asks for page 3 again',
+    async (_case, script, endedAt) => {
+      const t = bookApp();
+      script(t);
+      await t.open('/pages/book/book?level=12');
+      for (let requests = 1; requests < 5; requests++) {
+        expect(t.screenText().includes('没有更多了')).toBe(requests >= endedAt);
+        await t.scrollToBottom();
+      }
 
-    await t.scrollToBottom();
-    expect(t.screenText()).toContain('没有更多了');
-    await t.scrollToBottom();
-
-    expect(pages(t)).toEqual([
-      ['1', 0],
-      ['1', 1],
-      ['1', 2],
-      ['1', 3],
-      ['1', 3],
-    ]);
-    expect(entries()).toHaveLength(25);
-  });
+      expect(pages(t)).toEqual([
+        ['1', 0],
+        ['1', 1],
+        ['1', 2],
+        ['1', 3],
+        ['1', 3],
+      ]);
+      expect(entries()).toHaveLength(25);
+      expect(t.screenText()).toContain('没有更多了');
+    },
+  );
 
   it('starts a filter from its first page, and ignores filters and scrolling while a page is on its way', async () => {
     const t = bookApp();

@@ -21,7 +21,7 @@ function favouritesApp(storage: Record<string, unknown> = {}): ScreenTest {
   t.service.reply('getLevelTypes', { ranges: RANGES });
   t.service.on('getLevelBookTypes', ({ type_name }) => ok({ books: BOOKS[type_name as keyof typeof BOOKS] ?? [] }));
   t.service.reply('getBookList', { newUser: { userid: '1' } });
-  t.service.reply('getScRecord', { record: { level_0: 7, level_201: 2 } });
+  t.service.reply('getScRecord', { record: { level_0: 25, level_201: 2 } });
   t.service.on('getScLianciWords', ({ page }) =>
     ok(wordPage(listWords(page * 10 + 1, Math.max(0, Math.min(10, 25 - page * 10))))),
   );
@@ -69,9 +69,9 @@ describe('the favourites', () => {
   it('lists a book’s favourites with its count, then those of a letter, each from page 0', async () => {
     const t = favouritesApp({ ...CACHED, 'sc-level1': '初中' });
     await t.open('/pages/sc/sc');
-    expect(pickers()).toEqual(['初中', '全部课程(收藏7)', '全部字母']);
+    expect(pickers()).toEqual(['初中', '全部课程(收藏25)', '全部字母']);
 
-    await pick(t, '全部课程(收藏7)', '人教版七年级上册');
+    await pick(t, '全部课程(收藏25)', '人教版七年级上册');
     await t.scrollToBottom();
     await pick(t, '全部字母', 'B');
 
@@ -89,10 +89,10 @@ describe('the favourites', () => {
   it('goes back to every book of a new type, and counts that type', async () => {
     const t = favouritesApp({ ...CACHED, 'sc-level1': '初中' });
     await t.open('/pages/sc/sc');
-    await pick(t, '全部课程(收藏7)', '人教版七年级上册');
+    await pick(t, '全部课程(收藏25)', '人教版七年级上册');
 
     await pick(t, '初中', '小学');
-    expect(pickers()).toEqual(['小学', '全部课程(收藏7)', '全部字母']);
+    expect(pickers()).toEqual(['小学', '全部课程(收藏25)', '全部字母']);
     expect(lists(t).at(-1)).toEqual({ level: '', type: '0', page: 0, letter: 'ALL', typeName: '小学' });
     expect(t.service.last('getScRecord')).toMatchObject({ typeName: '小学' });
     expect(t.get('sc-level1')).toBe('小学');
@@ -116,19 +116,23 @@ describe('the favourites', () => {
     expect(t.loading()).toBeNull();
   });
 
-  it('pages to the end line, which the counts do not switch on', async () => {
+  it.each([
+    ['as the last counted favourite comes', '全部字母', 3],
+    ['after an empty page for a letter, which the counts do not cover', 'B', 4],
+  ])('ends the list with "没有更多了" %s', async (_case, letter, endedAt) => {
     const t = favouritesApp(CACHED);
     await t.open('/pages/sc/sc');
-    expect(t.screenText()).not.toContain('没有更多了');
-    for (let i = 0; i < 3; i++) await t.scrollToBottom();
-    expect(t.screenText()).toContain('没有更多了');
-    expect(lists(t).map((l) => l.page)).toEqual([0, 1, 2, 3]);
+    if (letter !== '全部字母') await pick(t, '全部字母', letter);
+    for (let requests = 1; requests < 5; requests++) {
+      expect(t.screenText().includes('没有更多了')).toBe(requests >= endedAt);
+      await t.scrollToBottom();
+    }
   });
 
   it('opens a favourite in favourites mode with the list’s filters', async () => {
     const t = favouritesApp({ ...CACHED, 'sc-level1': '初中' });
     await t.open('/pages/sc/sc');
-    await pick(t, '全部课程(收藏7)', '人教版七年级上册');
+    await pick(t, '全部课程(收藏25)', '人教版七年级上册');
     await pick(t, '全部字母', 'B');
 
     await t.tap('2.word2(Unit 1)');
