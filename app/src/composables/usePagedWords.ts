@@ -3,6 +3,7 @@ import { computed } from 'vue';
 import { kick } from '@/App';
 import type { RequestOptions } from '@/common/api';
 import { hideLoading, showLoading } from '@/platform';
+import { toCardWord } from '@/components/wordInfo';
 import { fieldsOf, numberOr, recordsOf, textOr } from './replyFields';
 
 /** A list entry as the screens draw it; the pronunciation stays absent when the service sent none. */
@@ -25,19 +26,10 @@ export function pagedWordsState(): PagedWordsState {
   return { page: -1, lianciWords: [], have: false, onLoad: false, yp: 1 };
 }
 
-/** A word of a list reply, every field present but the pronunciation. */
-export function toListedWord(raw: Partial<Record<keyof ListWord, unknown>>): ListedWord {
-  const audio = raw.word_audio;
-  return {
-    wordid: numberOr(raw.wordid, 0),
-    level: textOr(raw.level, ''),
-    wordname: textOr(raw.wordname, ''),
-    symbol: textOr(raw.symbol, ''),
-    word_audio: audio === undefined || audio === null ? undefined : textOr(audio, ''),
-    translate: textOr(raw.translate, ''),
-    sentence: textOr(raw.sentence, ''),
-    unit: textOr(raw.unit, ''),
-  };
+/** A word of a list reply, every field present but the pronunciation (read as the word card reads a word). */
+export function toListedWord(raw: unknown): ListedWord {
+  const { sentencs: _, ...entry } = toCardWord(raw);
+  return entry;
 }
 
 export interface PagedWordsOptions {
@@ -80,7 +72,7 @@ export function usePagedWords(state: PagedWordsState, options: PagedWordsOptions
     state.yp = numberOr(body.yp, state.yp);
     const info = fieldsOf(body.lianciWordInfo);
     if (textOr(info.code, '') !== '0') return unread();
-    const words = recordsOf<Partial<Record<keyof ListWord, unknown>>>(info.lianciWords).map(toListedWord);
+    const words = recordsOf(info.lianciWords).map(toListedWord);
     if (words.length === 0) {
       unread();
       state.have = true;
