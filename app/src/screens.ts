@@ -1,15 +1,21 @@
 import type { ScreenRegistry } from '@/platform';
 import about from './pages/about/about.vue';
+import book from './pages/book/book.vue';
 import center from './pages/center/center.vue';
 import change from './pages/change/change.vue';
 import check from './pages/check/check.vue';
+import dk from './pages/dk/dk.vue';
 import game from './pages/game/game.vue';
 import index from './pages/index/index.vue';
 import login from './pages/login/login.vue';
+import myBook from './pages/mybook/myBook.vue';
+import record from './pages/record/record.vue';
 import ys from './pages/login/ys.vue';
 import review from './pages/review/review.vue';
+import sc from './pages/sc/sc.vue';
 import study from './pages/study/study.vue';
 import yinbiao from './pages/yinbiao/yinbiao.vue';
+import word from './pages/word/word.vue';
 
 /** The screens that exist, by route; a route of pages.ts without an entry here cannot be opened yet. */
 export const screens: ScreenRegistry = {
@@ -24,4 +30,10 @@ export const screens: ScreenRegistry = {
   'pages/login/ys': ys,
   'pages/about/about': about,
   'pages/yinbiao/yinbiao': yinbiao,
+  'pages/book/book': book,
+  'pages/word/word': word,
+  'pages/mybook/myBook': myBook,
+  'pages/sc/sc': sc,
+  'pages/dk/dk': dk,
+  'pages/record/record': record,
 };

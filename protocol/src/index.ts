@@ -4,3 +4,4 @@ export * from './date';
 export * from './operations';
 export * from './records';
 export * from './areas/centre';
+export * from './areas/words';

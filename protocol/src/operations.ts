@@ -16,6 +16,7 @@ import type {
   TodayCounts,
 } from './records';
 import type { CentreOperations } from './areas/centre';
+import type { WordsOperations } from './areas/words';
 
 /** An operation without request fields. */
 type NoFields = Record<string, never>;
@@ -35,7 +36,7 @@ export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
  * Every operation of the service: its request fields (as the caller gives them; the client adds `token`, `xcx` and
  * `mode`) and the body of its "0" reply. The route of an operation is "/lianci/" + its name.
  */
-export interface Operations extends CentreOperations {
+export interface Operations extends CentreOperations, WordsOperations {
   // Logs and credits
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };
@@ -120,7 +121,19 @@ export interface Operations extends CentreOperations {
   toSc: { req: { wordid: number; level: string }; res: NoBody };
   /** The favourite before or after the given one, in the order and filter of the favourites list. */
   getNextScWord: {
-    req: { wordid: string; id: string; level: string; letter: string; flag: 'pre' | 'next'; typeName: string };
+    /**
+     * `level` is the book filter (empty for every book); `wordLevel` is the given word's book, which tells it apart
+     * from favourites at the same position in other books while `id` is still empty.
+     */
+    req: {
+      wordid: string;
+      id: string;
+      level: string;
+      letter: string;
+      flag: 'pre' | 'next';
+      typeName: string;
+      wordLevel?: string;
+    };
     /** `wordid` 0: there is no such neighbour. */
     res: { wordid: number; level: string; id: string };
   };

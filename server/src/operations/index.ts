@@ -7,6 +7,7 @@ import { planOperations } from './plan';
 import type { Operation } from './registry';
 import { studyOperations } from './study';
 import { taskOperations } from './tasks';
+import { wordOperations } from './words';
 
 /** Every operation of the service; an area's file exports its list and is added here once. */
 export const allOperations: readonly Operation[] = [
@@ -18,4 +19,5 @@ export const allOperations: readonly Operation[] = [
   ...planOperations,
   ...taskOperations,
   ...centreOperations,
+  ...wordOperations,
 ];

@@ -3,6 +3,7 @@ import * as content from './001_content';
 import * as learners from './002_learners';
 import * as progress from './003_progress';
 import * as home from './004_home';
+import * as words from './005_words';
 import * as centre from './009_centre';
 
 /** Every migration in order; names never change once released. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002_learners': learners,
   '003_progress': progress,
   '004_home': home,
+  '005_words': words,
   '009_centre': centre,
 };

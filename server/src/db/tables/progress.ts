@@ -82,6 +82,9 @@ export interface StudyDayTable {
 export interface FavouriteTable {
   user_id: number;
   word_id: number;
+  /** The word's book and its first letter in upper case, so that the favourites list is filtered from an index. */
+  level: number;
+  letter: string;
   created_at: number;
 }
 

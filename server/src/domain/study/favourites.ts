@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../../db/schema';
 
 type Db = Kysely<Database>;
@@ -30,9 +30,22 @@ export async function toggleFavourite(db: Db, userId: number, wordId: number, no
       .where('word_id', '=', wordId)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) > 0) return false;
+    // The word's book and first letter come along from its row: the favourites list filters by them.
     await trx
       .insertInto('favourites')
-      .values({ user_id: userId, word_id: wordId, created_at: now })
+      .columns(['user_id', 'word_id', 'level', 'letter', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('words')
+          .select([
+            sql<number>`cast(${userId} as integer)`.as('user_id'),
+            'id',
+            'level',
+            sql<string>`upper(substr(wordname, 1, 1))`.as('letter'),
+            sql<number>`cast(${now} as bigint)`.as('created_at'),
+          ])
+          .where('id', '=', wordId),
+      )
       .onConflict((oc) => oc.columns(['user_id', 'word_id']).doNothing())
       .execute();
     return true;
