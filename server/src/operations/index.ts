@@ -1,6 +1,7 @@
 import { accountOperations } from './account';
 import { catalogueOperations } from './catalogue';
 import { homeOperations } from './home';
+import { lessonOperations } from './lessons';
 import { logOperations } from './logs';
 import { planOperations } from './plan';
 import type { Operation } from './registry';
@@ -16,4 +17,5 @@ export const allOperations: readonly Operation[] = [
   ...homeOperations,
   ...planOperations,
   ...taskOperations,
+  ...lessonOperations,
 ];
