@@ -7,7 +7,14 @@ import index from './pages/index/index.vue';
 import login from './pages/login/login.vue';
 import ys from './pages/login/ys.vue';
 import review from './pages/review/review.vue';
+import spelling from './pages/spelling/spelling.vue';
+import spellingIndex from './pages/spellingIndex/spellingIndex.vue';
+import spellingList from './pages/spellingList/spellingList.vue';
 import study from './pages/study/study.vue';
+import suji2Index from './pages/suji2Index/suji2Index.vue';
+import sujiList from './pages/sujiList/sujiList.vue';
+import sujiType from './pages/sujiType/sujiType.vue';
+import sujiWord from './pages/sujiWord/sujiWord.vue';
 
 /** The screens that exist, by route; a route of pages.ts without an entry here cannot be opened yet. */
 export const screens: ScreenRegistry = {
@@ -20,4 +27,11 @@ export const screens: ScreenRegistry = {
   'pages/change/change': change,
   'pages/login/login': login,
   'pages/login/ys': ys,
+  'pages/sujiType/sujiType': sujiType,
+  'pages/suji2Index/suji2Index': suji2Index,
+  'pages/sujiList/sujiList': sujiList,
+  'pages/sujiWord/sujiWord': sujiWord,
+  'pages/spellingIndex/spellingIndex': spellingIndex,
+  'pages/spellingList/spellingList': spellingList,
+  'pages/spelling/spelling': spelling,
 };
