@@ -16,6 +16,13 @@ import sc from './pages/sc/sc.vue';
 import study from './pages/study/study.vue';
 import yinbiao from './pages/yinbiao/yinbiao.vue';
 import word from './pages/word/word.vue';
+import spelling from './pages/spelling/spelling.vue';
+import spellingIndex from './pages/spellingIndex/spellingIndex.vue';
+import spellingList from './pages/spellingList/spellingList.vue';
+import suji2Index from './pages/suji2Index/suji2Index.vue';
+import sujiList from './pages/sujiList/sujiList.vue';
+import sujiType from './pages/sujiType/sujiType.vue';
+import sujiWord from './pages/sujiWord/sujiWord.vue';
 
 /** The screens that exist, by route; a route of pages.ts without an entry here cannot be opened yet. */
 export const screens: ScreenRegistry = {
@@ -36,4 +43,11 @@ export const screens: ScreenRegistry = {
   'pages/sc/sc': sc,
   'pages/dk/dk': dk,
   'pages/record/record': record,
+  'pages/sujiType/sujiType': sujiType,
+  'pages/suji2Index/suji2Index': suji2Index,
+  'pages/sujiList/sujiList': sujiList,
+  'pages/sujiWord/sujiWord': sujiWord,
+  'pages/spellingIndex/spellingIndex': spellingIndex,
+  'pages/spellingList/spellingList': spellingList,
+  'pages/spelling/spelling': spelling,
 };

@@ -5,3 +5,4 @@ export * from './operations';
 export * from './records';
 export * from './areas/centre';
 export * from './areas/words';
+export * from './areas/lessons';

@@ -17,6 +17,7 @@ import type {
 } from './records';
 import type { CentreOperations } from './areas/centre';
 import type { WordsOperations } from './areas/words';
+import type { LessonsOperations } from './areas/lessons';
 
 /** An operation without request fields. */
 type NoFields = Record<string, never>;
@@ -36,7 +37,7 @@ export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
  * Every operation of the service: its request fields (as the caller gives them; the client adds `token`, `xcx` and
  * `mode`) and the body of its "0" reply. The route of an operation is "/lianci/" + its name.
  */
-export interface Operations extends CentreOperations, WordsOperations {
+export interface Operations extends CentreOperations, LessonsOperations, WordsOperations {
   // Logs and credits
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };

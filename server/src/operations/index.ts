@@ -2,6 +2,7 @@ import { accountOperations } from './account';
 import { catalogueOperations } from './catalogue';
 import { centreOperations } from './centre';
 import { homeOperations } from './home';
+import { lessonOperations } from './lessons';
 import { logOperations } from './logs';
 import { planOperations } from './plan';
 import type { Operation } from './registry';
@@ -20,4 +21,5 @@ export const allOperations: readonly Operation[] = [
   ...taskOperations,
   ...centreOperations,
   ...wordOperations,
+  ...lessonOperations,
 ];

@@ -1,0 +1,1 @@
+export { default as LessonBooks } from './LessonBooks.vue';

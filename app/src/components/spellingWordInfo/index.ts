@@ -1,0 +1,1 @@
+export { default as SpellingWordInfo } from './spellingWordInfo.vue';

@@ -1,0 +1,1 @@
+export { default as SujiWordInfo } from './sujiWordInfo.vue';
