@@ -2,6 +2,6 @@ import 'vant/lib/index.css';
 import './platform/theme.css';
 import { createShell } from '@/platform';
 import { routes, tabBar } from './pages';
-import { screens } from './screens';
+import { preload, screens } from './screens';
 
-createShell({ routes, tabBar, screens }).mount('#app');
+createShell({ routes, tabBar, screens, preload }).mount('#app');
