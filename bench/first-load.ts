@@ -64,7 +64,13 @@ const READ_FIGURES = `(() => {
 async function throttle(cdp: CDPSession): Promise<{ bytes: () => number; requests: () => number }> {
   let bytes = 0;
   let requests = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+  // Pictures inlined in the code as data: addresses are not transfers.
+  const inline = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    if (event.request.url.startsWith('data:')) inline.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    if (inline.has(event.requestId)) return;
     bytes += event.encodedDataLength;
     requests += 1;
   });
