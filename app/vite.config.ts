@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { type Plugin, loadEnv } from 'vite';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { resolveCipherKey } from './build/cipherKey.ts';
+import { precompress } from './build/compress.ts';
+import { vantIconFont } from './build/vantIconFont.ts';
+import { vantStyles } from './build/vantStyles.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const repoDir = resolve(appDir, '..');
@@ -15,20 +18,6 @@ function sharedTestKey(): string {
     key: string;
   };
   return vectors.key;
-}
-
-/**
- * Vant's icon font comes inline (woff2) with a fallback on a third-party host; the app loads nothing from other
- * hosts (the service's content-security policy forbids it, and learners may be offline), so the fallback goes.
- */
-function inlineFontsOnly(): Plugin {
-  const remoteSource = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/g;
-  return {
-    name: 'inline-fonts-only',
-    transform(code, id) {
-      return id.includes('/vant/') && id.endsWith('.css') ? code.replace(remoteSource, '') : null;
-    },
-  };
 }
 
 export default defineConfig(({ mode }) => {
@@ -48,9 +37,12 @@ export default defineConfig(({ mode }) => {
   const proxy = env.VITE_SERVICE_ORIGIN ? undefined : { '/lianci': devService, '/fileupload': devService };
 
   return {
-    plugins: [vue(), inlineFontsOnly()],
+    // Tests draw no styles: Vant's style entries stay out of them.
+    plugins: testing ? [vue()] : [vue(), vantStyles(), vantIconFont(), precompress()],
     resolve: { alias: { '@': resolve(appDir, 'src') } },
     define: testing ? {} : { 'import.meta.env.VITE_CIPHER_KEY': JSON.stringify(cipherKey) },
+    // The manifest tells which files the first load and each screen need (build/budget.ts reads it).
+    build: { manifest: true },
     server: { proxy },
     preview: { proxy },
     test: {

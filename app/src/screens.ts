@@ -1,53 +1,42 @@
-import type { ScreenRegistry } from '@/platform';
-import about from './pages/about/about.vue';
-import book from './pages/book/book.vue';
-import center from './pages/center/center.vue';
-import change from './pages/change/change.vue';
-import check from './pages/check/check.vue';
-import dk from './pages/dk/dk.vue';
-import game from './pages/game/game.vue';
+import { lazyScreen, type ScreenRegistry } from '@/platform';
 import index from './pages/index/index.vue';
-import login from './pages/login/login.vue';
-import myBook from './pages/mybook/myBook.vue';
-import record from './pages/record/record.vue';
-import ys from './pages/login/ys.vue';
-import review from './pages/review/review.vue';
-import sc from './pages/sc/sc.vue';
-import study from './pages/study/study.vue';
-import yinbiao from './pages/yinbiao/yinbiao.vue';
-import word from './pages/word/word.vue';
-import spelling from './pages/spelling/spelling.vue';
-import spellingIndex from './pages/spellingIndex/spellingIndex.vue';
-import spellingList from './pages/spellingList/spellingList.vue';
-import suji2Index from './pages/suji2Index/suji2Index.vue';
-import sujiList from './pages/sujiList/sujiList.vue';
-import sujiType from './pages/sujiType/sujiType.vue';
-import sujiWord from './pages/sujiWord/sujiWord.vue';
 
-/** The screens that exist, by route; a route of pages.ts without an entry here cannot be opened yet. */
+/**
+ * The screens that exist, by route; a route of pages.ts without an entry here cannot be opened yet. The home tab is
+ * part of the first load; every other screen is a chunk of its own, loaded when it is first opened or preloaded.
+ */
 export const screens: ScreenRegistry = {
   'pages/index/index': index,
-  'pages/game/game': game,
-  'pages/check/check': check,
-  'pages/center/center': center,
-  'pages/study/study': study,
-  'pages/review/review': review,
-  'pages/change/change': change,
-  'pages/login/login': login,
-  'pages/login/ys': ys,
-  'pages/about/about': about,
-  'pages/yinbiao/yinbiao': yinbiao,
-  'pages/book/book': book,
-  'pages/word/word': word,
-  'pages/mybook/myBook': myBook,
-  'pages/sc/sc': sc,
-  'pages/dk/dk': dk,
-  'pages/record/record': record,
-  'pages/sujiType/sujiType': sujiType,
-  'pages/suji2Index/suji2Index': suji2Index,
-  'pages/sujiList/sujiList': sujiList,
-  'pages/sujiWord/sujiWord': sujiWord,
-  'pages/spellingIndex/spellingIndex': spellingIndex,
-  'pages/spellingList/spellingList': spellingList,
-  'pages/spelling/spelling': spelling,
+  'pages/game/game': lazyScreen(() => import('./pages/game/game.vue')),
+  'pages/check/check': lazyScreen(() => import('./pages/check/check.vue')),
+  'pages/center/center': lazyScreen(() => import('./pages/center/center.vue')),
+  'pages/study/study': lazyScreen(() => import('./pages/study/study.vue')),
+  'pages/review/review': lazyScreen(() => import('./pages/review/review.vue')),
+  'pages/change/change': lazyScreen(() => import('./pages/change/change.vue')),
+  'pages/login/login': lazyScreen(() => import('./pages/login/login.vue')),
+  'pages/login/ys': lazyScreen(() => import('./pages/login/ys.vue')),
+  'pages/about/about': lazyScreen(() => import('./pages/about/about.vue')),
+  'pages/yinbiao/yinbiao': lazyScreen(() => import('./pages/yinbiao/yinbiao.vue')),
+  'pages/book/book': lazyScreen(() => import('./pages/book/book.vue')),
+  'pages/word/word': lazyScreen(() => import('./pages/word/word.vue')),
+  'pages/mybook/myBook': lazyScreen(() => import('./pages/mybook/myBook.vue')),
+  'pages/sc/sc': lazyScreen(() => import('./pages/sc/sc.vue')),
+  'pages/dk/dk': lazyScreen(() => import('./pages/dk/dk.vue')),
+  'pages/record/record': lazyScreen(() => import('./pages/record/record.vue')),
+  'pages/sujiType/sujiType': lazyScreen(() => import('./pages/sujiType/sujiType.vue')),
+  'pages/suji2Index/suji2Index': lazyScreen(() => import('./pages/suji2Index/suji2Index.vue')),
+  'pages/sujiList/sujiList': lazyScreen(() => import('./pages/sujiList/sujiList.vue')),
+  'pages/sujiWord/sujiWord': lazyScreen(() => import('./pages/sujiWord/sujiWord.vue')),
+  'pages/spellingIndex/spellingIndex': lazyScreen(() => import('./pages/spellingIndex/spellingIndex.vue')),
+  'pages/spellingList/spellingList': lazyScreen(() => import('./pages/spellingList/spellingList.vue')),
+  'pages/spelling/spelling': lazyScreen(() => import('./pages/spelling/spelling.vue')),
 };
+
+/** Loaded in the background once the home tab is drawn, so that the first tap on a tab or on "学习" waits for nothing. */
+export const preload = [
+  'pages/game/game',
+  'pages/check/check',
+  'pages/center/center',
+  'pages/study/study',
+  'pages/review/review',
+];

@@ -26,6 +26,7 @@ export {
   type PageScrollOptions,
   type TitleSetter,
 } from './lifecycle';
+export { lazyScreen, type LazyScreen, type ScreenEntry } from './lazyScreen';
 export { frontRoute, navigateBack, navigateTo, redirectTo, switchTab } from './navigation';
 export type { PlatformName } from './platformName';
 export type { RouteDef, ScreenRegistry, ShellConfig, TabDef } from './routes';

@@ -1,15 +1,16 @@
-import { computed, ref, shallowReactive, type Component } from 'vue';
+import { computed, ref, shallowReactive } from 'vue';
 import { HistorySync, urlOfHash, type BrowserMove, type HistoryEntry } from './historySync';
+import { preloadScreens, type ScreenEntry } from './lazyScreen';
 import { Page } from './page';
 import type { RouteDef, ShellConfig } from './routes';
-import type { HistoryPort } from './services';
+import { services, type HistoryPort } from './services';
 import { formatUrl, parseUrl, type Query } from './url';
 
 interface Target {
   route: RouteDef;
   query: Query;
   url: string;
-  component: Component;
+  screen: ScreenEntry;
 }
 
 /** The history entry of the tab layer; it keeps its key while the tab changes. */
@@ -44,6 +45,8 @@ export class Navigator {
   private tabQuery: Query = {};
   /** Screens closed by the change under way; their unload runs once the stack is settled. */
   private closing: Page[] = [];
+  /** The first screen has been drawn: the background loading of the preloaded screens is under way. */
+  private preloading = false;
 
   constructor(
     private readonly config: ShellConfig,
@@ -90,12 +93,16 @@ export class Navigator {
     if (target) this.change(() => this.showTab(target));
   }
 
-  /** The shell drew the screen: it loads, and shows if it is still in front. */
+  /**
+   * The shell drew the screen itself (once its code arrived), so its hooks are registered: it loads, and shows if it
+   * is still in front.
+   */
   pageMounted(page: Page): void {
     if (page.loaded || page.closed) return;
     page.loaded = true;
     page.emit('load', { ...page.query });
     if (this.front.value === page) this.show(page);
+    this.startPreloading();
   }
 
   /** The shell removed the screen; screens removed without a navigation (the whole app unmounting) unload here. */
@@ -108,6 +115,13 @@ export class Navigator {
   /** Every open screen, tabs first. */
   pages(): Page[] {
     return [...this.tabs.values(), ...this.stack];
+  }
+
+  private startPreloading(): void {
+    if (this.preloading) return;
+    this.preloading = true;
+    const entries = (this.config.preload ?? []).flatMap((path) => this.config.screens[path] ?? []);
+    if (entries.length) services().whenIdle(() => preloadScreens(entries));
   }
 
   private launch(url: string, first: boolean): void {
@@ -145,9 +159,9 @@ export class Navigator {
 
   private tabTarget(path: string): Target {
     const route = this.routes.get(path);
-    const component = this.config.screens[path];
-    if (!route || !component) throw new Error(`the tab "${path}" needs a route and a screen`);
-    return { route, query: {}, url: formatUrl(path), component };
+    const screen = this.config.screens[path];
+    if (!route || !screen) throw new Error(`the tab "${path}" needs a route and a screen`);
+    return { route, query: {}, url: formatUrl(path), screen };
   }
 
   private showTab(target: Target): void {
@@ -159,21 +173,21 @@ export class Navigator {
   private resolve(url: string, kind: RouteDef['kind'], caller: string): Target | null {
     const { path, query } = parseUrl(url);
     const route = this.routes.get(path);
-    const component = this.config.screens[path];
+    const screen = this.config.screens[path];
     let problem = '';
     if (!route) problem = 'names no screen of the app';
     else if (route.kind !== kind) problem = kind === 'tab' ? 'is not a tab' : 'is a tab (use switchTab)';
-    else if (!component) problem = 'has no screen yet';
-    if (problem || !route || !component) {
+    else if (!screen) problem = 'has no screen yet';
+    if (problem || !route || !screen) {
       console.warn(`navigation: ${caller}("${url}") ignored: the route ${problem}`);
       return null;
     }
-    return { route, query, url: `/${url.replace(/^\/+/, '')}`, component };
+    return { route, query, url: `/${url.replace(/^\/+/, '')}`, screen };
   }
 
   private create(target: Target): Page {
     this.count += 1;
-    return new Page(`${this.run}-${this.count}`, target.route, target.query, target.url, target.component);
+    return new Page(`${this.run}-${this.count}`, target.route, target.query, target.url, target.screen);
   }
 
   private closeTop(): void {

@@ -1,5 +1,6 @@
-import { ref, shallowRef, type Component, type InjectionKey } from 'vue';
+import { ref, shallowRef, type InjectionKey } from 'vue';
 import type { ShareContent } from './device';
+import type { ScreenEntry } from './lazyScreen';
 import type { RouteDef } from './routes';
 import type { Query } from './url';
 
@@ -44,7 +45,7 @@ export class Page {
     readonly query: Query,
     /** "/pages/word/word?level=3", as it was opened. */
     readonly url: string,
-    readonly component: Component,
+    readonly screen: ScreenEntry,
   ) {
     this.title = ref(route.title);
   }

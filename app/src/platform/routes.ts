@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import type { ScreenEntry } from './lazyScreen';
 
 /** One screen of the app as the shell knows it. */
 export interface RouteDef {
@@ -23,12 +23,17 @@ export interface TabDef {
   selectedIcon: string;
 }
 
-/** The screens that exist, by route. A route without a screen cannot be opened. */
-export type ScreenRegistry = Readonly<Record<string, Component>>;
+/**
+ * The screens that exist, by route: each a component, or a `lazyScreen` loaded when first opened. A route without a
+ * screen cannot be opened.
+ */
+export type ScreenRegistry = Readonly<Record<string, ScreenEntry>>;
 
 export interface ShellConfig {
   routes: readonly RouteDef[];
   /** In display order; the first tab is the start screen. */
   tabBar: readonly TabDef[];
   screens: ScreenRegistry;
+  /** Routes whose screens are loaded in the background once the first screen is drawn and the browser is idle. */
+  preload?: readonly string[];
 }

@@ -65,6 +65,12 @@ export interface DeviceServices {
   nextFrame(step: () => void): void;
   /** Milliseconds on a monotonic clock (animations). */
   now(): number;
+  /** Runs `fn` once the page has loaded and the browser has nothing more urgent to do (background loading). */
+  whenIdle(fn: () => void): void;
+  /** Whether the page's own address answers now, so that reloading it would not end on the browser's error page. */
+  pageReachable(): Promise<boolean>;
+  /** Loads the page again at its address: the way to code that failed to arrive, or to a newly deployed build. */
+  reload(): void;
 }
 
 function copyWithSelection(text: string): void {
@@ -99,6 +105,28 @@ function browserHistory(): HistoryPort {
   };
 }
 
+/** Browsers without idle callbacks (Safari) get a short pause instead. */
+const IDLE_FALLBACK_MS = 200;
+const IDLE_TIMEOUT_MS = 3000;
+
+function whenIdle(fn: () => void): void {
+  const schedule = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS });
+    else window.setTimeout(fn, IDLE_FALLBACK_MS);
+  };
+  if (document.readyState === 'complete') schedule();
+  else window.addEventListener('load', schedule, { once: true });
+}
+
+async function pageReachable(): Promise<boolean> {
+  try {
+    const response = await window.fetch(window.location.pathname, { method: 'HEAD', cache: 'no-store' });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 function browserServices(): DeviceServices {
   const nav = window.navigator;
   return {
@@ -121,6 +149,9 @@ function browserServices(): DeviceServices {
     pageOrigin: window.location.origin,
     nextFrame: (step) => void window.requestAnimationFrame(() => step()),
     now: () => window.performance.now(),
+    whenIdle,
+    pageReachable,
+    reload: () => window.location.reload(),
   };
 }
 

@@ -158,6 +158,12 @@ export class FakeDevice {
   platform: PlatformName = 'android';
   /** Every audio element created, in order. */
   readonly audios: FakeAudio[] = [];
+  /** Work the app left for when the browser is idle; `ScreenTest.idle()` runs it. */
+  readonly idleTasks: (() => void)[] = [];
+  /** The page's own address answers (a reload would succeed). */
+  pageReachable = true;
+  /** How often the app reloaded the page. */
+  reloads = 0;
   private readonly playLog: string[] = [];
   private readonly randoms: number[] = [];
   private readonly fallbackRandom = seeded(1);

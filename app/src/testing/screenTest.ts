@@ -2,7 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { nextTick } from 'vue';
 import { routes as appRoutes, tabBar as appTabBar } from '@/pages';
-import type { PlatformName, Query, RouteDef, ScreenRegistry, TabDef } from '@/platform';
+import type { PlatformName, Query, RouteDef, ScreenEntry, ScreenRegistry, TabDef } from '@/platform';
+import { LazyScreen } from '@/platform/lazyScreen';
 import { feedbackState, resetFeedback } from '@/platform/feedback';
 import { startNavigation, stopNavigation } from '@/platform/navigation';
 import type { Navigator } from '@/platform/navigator';
@@ -22,6 +23,8 @@ export interface ScreenTestOptions {
   routes?: readonly RouteDef[];
   tabBar?: readonly TabDef[];
   screens?: ScreenRegistry;
+  /** Routes preloaded when the browser is idle (framework tests; the app's own screens are loaded before the start). */
+  preload?: readonly string[];
   /** Stored before the app starts, e.g. `{ token: 'abc', music: 'NO' }`. */
   storage?: Record<string, unknown>;
   platform?: PlatformName;
@@ -89,6 +92,9 @@ export class ScreenTest {
       pageOrigin: 'https://app.test',
       nextFrame: (step) => void setTimeout(step, 16),
       now: () => Date.now(),
+      whenIdle: (fn) => void device.idleTasks.push(fn),
+      pageReachable: async () => device.pageReachable,
+      reload: () => void (device.reloads += 1),
     });
     for (const [key, value] of Object.entries(options.storage ?? {})) setStorageSync(key, value);
   }
@@ -98,8 +104,9 @@ export class ScreenTest {
     if (this.wrapper) throw new Error('open() starts the app once; use navigation to move on');
     const search = new URLSearchParams(query).toString();
     this.history = new FakeHistory(`#${url}${search ? (url.includes('?') ? '&' : '?') + search : ''}`);
-    const { routes = appRoutes, tabBar = appTabBar, screens = appScreens } = this.options;
-    this.navigator = startNavigation({ routes, tabBar, screens }, this.history);
+    const { routes = appRoutes, tabBar = appTabBar, screens = appScreens, preload } = this.options;
+    await loadAppScreens(screens);
+    this.navigator = startNavigation({ routes, tabBar, screens, preload }, this.history);
     const host = document.createElement('div');
     document.body.appendChild(host);
     this.wrapper = mount(AppShell, { props: { navigator: this.navigator, tabBar }, attachTo: host });
@@ -113,6 +120,12 @@ export class ScreenTest {
       await macrotask();
       await nextTick();
     }
+  }
+
+  /** The browser becomes idle: runs the work the app left for then (background loading of screens), then settles. */
+  async idle(): Promise<void> {
+    for (const task of this.device.idleTasks.splice(0)) task();
+    await this.settle();
   }
 
   /** Lets `ms` milliseconds pass on the fake clock, running the timers due, then settles. */
@@ -322,6 +335,17 @@ export class ScreenTest {
     const dialog = this.dialog() ? this.root().querySelector('.md-feedback-dialog') : null;
     return dialog ?? this.root();
   }
+}
+
+const appEntries = new Set<ScreenEntry>(Object.values(appScreens));
+
+/**
+ * Loads the code of the app's own screens among `screens` before the start, so that they draw at once, as preloaded
+ * screens do in the browser, and screen tests stay as they are. Screens of framework tests keep loading on demand.
+ */
+async function loadAppScreens(screens: ScreenRegistry): Promise<void> {
+  const lazy = Object.values(screens).filter((entry) => entry instanceof LazyScreen && appEntries.has(entry));
+  await Promise.all(lazy.map((entry) => (entry as LazyScreen).load()));
 }
 
 /** A fresh app for one test; see ScreenTestOptions. */

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-/** What the app needs and nothing more: its own scripts and service, inline styles (Vant), data: captcha pictures. */
+/**
+ * What the app needs and nothing more: its own scripts and service, inline styles (Vant), data: captcha pictures, and
+ * pictures from https addresses (a reading's cover may be a complete address on another host).
+ */
 export const APP_CONTENT_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
   "media-src 'self' blob:",
   "font-src 'self' data:",
   "connect-src 'self'",

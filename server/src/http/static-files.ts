@@ -17,9 +17,17 @@ export function hasBuiltApp(appDist: string): boolean {
   return existsSync(path.join(appDist, 'index.html'));
 }
 
+/** Hashed file names change with their content: a year, never revalidated. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page, the manifest and the icons keep their names: used only after asking whether they changed. */
+const REVALIDATE = 'no-cache';
+/** Media are named by the content pack and may be replaced by a new import: a day, then revalidated. */
+const MEDIA_CACHE = 'public, max-age=86400';
+
 /**
- * Serves the app at / (index.html never cached, so a new build is picked up at once; the hashed assets cached for a
- * year) and the media below /fileupload/ (no listings, no index pages, no dot files, nothing outside the folder).
+ * Serves the app at / and the media below /fileupload/ (no listings, no index pages, no dot files, nothing outside
+ * the folder). The build's brotli and gzip copies go to browsers that accept them; every file carries validators
+ * (ETag, Last-Modified), so a revalidation costs a 304.
  */
 export async function staticFiles(app: FastifyInstance, folders: StaticFolders): Promise<void> {
   if (hasBuiltApp(folders.appDist)) {
@@ -28,13 +36,13 @@ export async function staticFiles(app: FastifyInstance, folders: StaticFolders):
       root: folders.appDist,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'ignore',
       setHeaders(res, filePath) {
-        res.setHeader(
-          'cache-control',
-          filePath.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        res.setHeader('cache-control', filePath.startsWith(assets) ? IMMUTABLE : REVALIDATE);
+        // The same address answers brotli, gzip or plain text depending on what the browser accepts.
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   }
@@ -48,7 +56,7 @@ export async function staticFiles(app: FastifyInstance, folders: StaticFolders):
     dotfiles: 'deny',
     cacheControl: false,
     setHeaders(res) {
-      res.setHeader('cache-control', 'public, max-age=86400');
+      res.setHeader('cache-control', MEDIA_CACHE);
     },
   });
 }
