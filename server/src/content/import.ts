@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Connection } from '../db/connection';
 import type { Database } from '../db/schema';
 import { type AudioOptions, preparePackAudio } from './audio/pack-audio';
+import type { PhonemeReport } from './audio/phoneme-report';
 import { loadBook } from './load/books';
 import { loadJxtz, loadLevelTypes, loadReadingTypes, loadSujiTypes, releaseSujiLists } from './load/catalogue';
 import { countOutcomes, type Outcome, type OutcomeCounts } from './load/outcome';
@@ -25,6 +26,8 @@ export interface ImportSummary {
   readingTypes: number;
   jxtzBooks: number;
   audio: { available: boolean; made: number; reused: number };
+  /** Words whose audio does not say what their cards show; null without a synthesiser. */
+  phonemes: PhonemeReport | null;
   media: { copied: number; unchanged: number };
   milliseconds: number;
 }
@@ -84,6 +87,7 @@ export async function importPack(conn: Connection, folder: string, options: Impo
       readingTypes: pack.readingTypes?.length ?? 0,
       jxtzBooks: pack.jxtz?.length ?? 0,
       audio: { available: audio.available, made: audio.made, reused: audio.reused },
+      phonemes: audio.phonemes,
       media,
       milliseconds: Date.now() - started,
     },

@@ -1,8 +1,22 @@
+import type { PhonemeReport } from './audio/phoneme-report';
 import type { ImportSummary } from './import';
 import type { OutcomeCounts } from './load/outcome';
 
 function outcomes({ added, updated, unchanged }: OutcomeCounts): string {
   return `${added} added, ${updated} updated, ${unchanged} unchanged`;
+}
+
+/** Each word whose audio does not say its card's phonetics, on a line of its own with what is said instead. */
+function phonemeLines(report: PhonemeReport | null): string[] {
+  if (!report) return [];
+  const { checked, differences } = report;
+  return [
+    `  phonemes        ${differences.length} of ${checked} words said otherwise than their phonetics`,
+    ...differences.map(
+      (d) =>
+        `    ${d.file}: ${d.wordname} ${d.symbol} is said /${d.said}/${d.fallback ? ` from its spelling: ${d.fallback}` : ''}`,
+    ),
+  ];
 }
 
 /** The lines the import command prints after a load. */
@@ -21,6 +35,7 @@ export function formatSummary(folder: string, s: ImportSummary): string[] {
     `  speed-memorise  ${s.sujiTypes} categories`,
     `  challenge books ${s.jxtzBooks}`,
     `  audio           ${audio}`,
+    ...phonemeLines(s.phonemes),
     `  media files     ${s.media.copied} copied, ${s.media.unchanged} unchanged`,
   ];
 }

@@ -1,4 +1,3 @@
-import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -6,11 +5,14 @@ import { readPack } from '../pack/read-pack';
 import type { Pack } from '../pack/types';
 import { FAKE_SAMPLE_RATE, fakeFrames, fakeSynthesiser } from '../testing/fake-synthesiser';
 import { edit, json, type PackFiles, smallPack, tempFolder, writePack } from '../testing/fixture-pack';
+import { installed } from '../testing/installed';
 import { audioFileName } from './names';
 import { PARAGRAPH_PAUSE, preparePackAudio } from './pack-audio';
-import { PHONETIC_SYMBOLS } from './phonetic-symbols';
+import { readTranscription } from '../speech/ipa';
+import { saysWhatIsShown } from '../speech/phoneme-check';
+import { PHONETIC_SYMBOLS, symbolSound, symbolSpeech } from './phonetic-symbols';
 import { runCommand } from './runner';
-import { SPEECH_VOICE } from './synthesiser';
+import { findSynthesiser, SPEECH_VOICE, SYMBOL_VOICE } from './synthesiser';
 import { durationOf, parseWav } from './wav';
 
 async function packOf(files: PackFiles): Promise<Pack> {
@@ -29,9 +31,12 @@ describe('audio of a pack', () => {
     const first = fakeSynthesiser();
     const audio = await preparePackAudio(pack, { mediaDir, runner: first.runner, concurrency: 3 });
 
-    const appleFile = audioFileName('apple', SPEECH_VOICE);
+    // A word is said from the phonetics its card shows, and its file named by what is said.
+    const apple = { wordname: 'apple', symbol: '/ˈæpl/' };
+    const appleFile = audioFileName("[['ap@L]]", SPEECH_VOICE);
     expect(appleFile).toMatch(/^[0-9a-f]{32}\.mp3$/);
-    expect(audio.wordAudio('apple')).toBe(`/fileupload/musics/words/${appleFile}`);
+    expect(audio.wordAudio(apple)).toBe(`/fileupload/musics/words/${appleFile}`);
+    expect(first.state.spoken).not.toContain('apple');
     const sentence = audio.sentenceAudio('I like apples.');
     expect(sentence).toBe(audioFileName('I like apples.', SPEECH_VOICE));
     await readFile(path.join(mediaDir, 'musics/words', appleFile));
@@ -50,7 +55,8 @@ describe('audio of a pack', () => {
       0,
       0,
     ]);
-    expect(again.wordAudio('apple')).toBe(audio.wordAudio('apple'));
+    expect(again.wordAudio(apple)).toBe(audio.wordAudio(apple));
+    expect(second.state.asked).toEqual([]);
 
     const files = smallPack();
     edit<{ words: { sentence: { en: string } }[] }>(files, 'books/1.json', (b) => {
@@ -85,7 +91,61 @@ describe('audio of a pack', () => {
   });
 });
 
-const installed = (command: string) => spawnSync(command, ['--version']).status === 0;
+describe('what the audio of a pack says', () => {
+  it('reports each word whose audio does not say its phonetics, and remembers what was said', async () => {
+    const mediaDir = await tempFolder('media');
+    const files = smallPack();
+    edit<{ words: { symbol: string }[] }>(files, 'books/1.json', (b) => {
+      b.words[1]!.symbol = '/bəˈɲɑːnə/';
+    });
+    const pack = await packOf(files);
+    // The synthesiser would say "cat" with the vowel of "car".
+    const first = fakeSynthesiser({ '[[kat]]': 'kˈɑːt' });
+    const audio = await preparePackAudio(pack, { mediaDir, runner: first.runner });
+    expect(first.state.spoken).toContain('banana');
+    expect(audio.phonemes).toEqual({
+      checked: 6,
+      differences: [
+        {
+          file: 'books/1.json',
+          wordname: 'banana',
+          symbol: '/bəˈɲɑːnə/',
+          said: 'banana',
+          fallback: 'the phonetics hold "ɲ", which is not a sound of British IPA',
+        },
+        { file: 'books/1.json', wordname: 'cat', symbol: '/kæt/', said: 'kˈɑːt' },
+      ],
+    });
+
+    const second = fakeSynthesiser();
+    expect((await preparePackAudio(pack, { mediaDir, runner: second.runner })).phonemes).toEqual(audio.phonemes);
+    expect(second.state.asked).toEqual([]);
+  });
+
+  it('says sentences and passages with the pronunciation list and their numbers written out', async () => {
+    const mediaDir = await tempFolder('media');
+    const files = smallPack();
+    files['pronunciations.json'] = json([{ text: 'apples', symbol: '/ˈæplz/' }]);
+    edit<{ passages: { paragraphs: { en: string }[] }[] }>(files, 'readings/7.json', (r) => {
+      r.passages[0]!.paragraphs[0]!.en = 'In 1885 a fox was hungry.';
+    });
+    const first = fakeSynthesiser();
+    const audio = await preparePackAudio(await packOf(files), { mediaDir, runner: first.runner });
+    expect(first.state.spoken).toEqual(
+      expect.arrayContaining(["I like [['ap@Lz]].", 'In eighteen eighty-five a fox was hungry.']),
+    );
+    expect(first.state.spoken).not.toContain('I like apples.');
+
+    // Another symbol for an entry remakes what it says, and nothing else.
+    files['pronunciations.json'] = json([{ text: 'apples', symbol: '/ˈæpəlz/' }]);
+    const second = fakeSynthesiser();
+    const changed = await preparePackAudio(await packOf(files), { mediaDir, runner: second.runner });
+    expect(second.state.spoken).toEqual(["I like [['ap@lz]]."]);
+    expect(changed.sentenceAudio('I like apples.')).not.toBe(audio.sentenceAudio('I like apples.'));
+    expect(changed.sentenceAudio('This apple is red.')).toBe(audio.sentenceAudio('This apple is red.'));
+  });
+});
+
 const realSynthesiser = installed('espeak-ng') && installed('lame');
 
 describe.skipIf(!realSynthesiser)('audio with espeak-ng and lame', () => {
@@ -110,7 +170,7 @@ describe.skipIf(!realSynthesiser)('audio with espeak-ng and lame', () => {
       const mp3 = path.join(mediaDir, address.replace('/fileupload/', ''));
       return durationOf(parseWav(await runCommand('lame', ['--quiet', '--decode', mp3, '-'])));
     };
-    const word = await decode(audio.wordAudio('apple'));
+    const word = await decode(audio.wordAudio({ wordname: 'apple', symbol: '/ˈæpl/' }));
     expect(word).toBeGreaterThan(0.2);
     expect(word).toBeLessThan(3);
 
@@ -127,5 +187,20 @@ describe.skipIf(!realSynthesiser)('audio with espeak-ng and lame', () => {
       const seconds = await decode(`/fileupload/musics/yinbiao/${number}.mp3`);
       expect(seconds, `symbol ${number}`).toBeGreaterThan(1);
     }
+  });
+
+  it('says each sound of the phonetic chart twice, then a word that has it', { timeout: 60_000 }, async () => {
+    const synth = (await findSynthesiser(runCommand))!;
+    const words = (symbol: string) => readTranscription(symbol).words ?? [];
+    const wrong: string[] = [];
+    await Promise.all(
+      PHONETIC_SYMBOLS.map(async (symbol) => {
+        const said = await synth.phonemes(symbolSpeech(symbol), SYMBOL_VOICE);
+        const sound = words(symbolSound(symbol));
+        const shown = [...sound, ...sound, ...words(symbol.exampleSymbol)];
+        if (!saysWhatIsShown(shown, words(`/${said}/`))) wrong.push(`${symbol.number} ${symbol.symbol}: [${said}]`);
+      }),
+    );
+    expect(wrong).toEqual([]);
   });
 });

@@ -2,8 +2,10 @@ import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Pack, PackPassage } from '../pack/types';
+import { packSpeech, type Speech } from '../speech/speech';
 import { AUDIO_FOLDERS, fileExists, MEDIA_URL_PREFIX, writeFileAtomic } from './media-files';
 import { audioDigest, audioFileName } from './names';
+import { checkWordPhonemes, type PhonemeReport, type SpokenWord } from './phoneme-report';
 import { PHONETIC_SYMBOLS, symbolSpeech } from './phonetic-symbols';
 import { createPool } from './pool';
 import { type CommandRunner, runCommand } from './runner';
@@ -43,22 +45,35 @@ export interface PassageAudio {
 /** The audio of a pack's texts, made or found in the media folder. Every field is '' when there is no synthesiser. */
 export interface PackAudio {
   available: boolean;
-  /** The word's pronunciation: an address below the service origin, or ''. */
-  wordAudio(wordname: string): string;
+  /** The word's pronunciation, made from the phonetics its card shows: an address below the service origin, or ''. */
+  wordAudio(word: WordKey): string;
   /** The file name of a sentence's audio in the sentence folder, or ''. */
   sentenceAudio(text: string): string;
   passageAudio(passage: PackPassage): PassageAudio;
   made: number;
   reused: number;
+  /** Words whose audio does not say what their cards show; null when there is no synthesiser. */
+  phonemes: PhonemeReport | null;
 }
+
+/** A word is said from its phonetics: the same spelling with other phonetics in another book is another file. */
+export interface WordKey {
+  wordname: string;
+  symbol: string;
+}
+
+const wordKey = ({ wordname, symbol }: WordKey) => `${wordname}\u0000${symbol}`;
 
 /** Silence between paragraphs of a passage, so that one paragraph's highlight does not jump straight to the next. */
 export const PARAGRAPH_PAUSE = 0.6;
 const SYMBOL_MANIFEST = 'sources.json';
 const PROGRESS_EVERY = 500;
 
-function passageDigest(passage: PackPassage): string {
-  return audioDigest({ paragraphs: passage.paragraphs.map((p) => p.en), pause: PARAGRAPH_PAUSE }, SPEECH_VOICE);
+function passageDigest(speech: Speech, passage: PackPassage): string {
+  return audioDigest(
+    { paragraphs: passage.paragraphs.map((p) => speech.text(p.en)), pause: PARAGRAPH_PAUSE },
+    SPEECH_VOICE,
+  );
 }
 
 function noAudio(): PackAudio {
@@ -69,6 +84,7 @@ function noAudio(): PackAudio {
     passageAudio: (passage) => ({ music_path: '', spans: passage.paragraphs.map(() => ({ start: 0, end: 0 })) }),
     made: 0,
     reused: 0,
+    phonemes: null,
   };
 }
 
@@ -99,8 +115,9 @@ interface Job {
 }
 
 /**
- * Makes the pronunciation of every word, the audio of every example sentence, one file per passage (its paragraphs'
- * clips joined) and the sounds of the phonetic chart. Files already in the media folder under their digest name are
+ * Makes the pronunciation of every word (from the phonetics its card shows), the audio of every example sentence, one
+ * file per passage (its paragraphs' clips joined) and the sounds of the phonetic chart, and checks what each word's
+ * audio says against its card. Files are named by a digest of what is said; those already in the media folder are
  * reused, so importing an unchanged pack makes nothing, and importing again after a synthesiser was installed fills
  * in the audio that was left out.
  */
@@ -120,24 +137,35 @@ export async function preparePackAudio(pack: Pack, options: AudioOptions): Promi
     make: () => run(async () => writeFileAtomic(file, await s.encodeMp3(await speak(s, text, voice)))),
   });
 
+  const speech = packSpeech(pack.pronunciations);
   const words = new Map<string, string>();
+  const spokenWords: SpokenWord[] = [];
   const sentences = new Map<string, string>();
   for (const book of pack.books) {
     for (const word of book.words) {
-      const name = audioFileName(word.wordname, SPEECH_VOICE);
-      words.set(word.wordname, `${MEDIA_URL_PREFIX}${AUDIO_FOLDERS.words}/${name}`);
-      jobs.set(`words/${name}`, clipJob(path.join(folder('words'), name), word.wordname, synth));
+      const said = speech.word(word);
+      const name = audioFileName(said.input, SPEECH_VOICE);
+      words.set(wordKey(word), `${MEDIA_URL_PREFIX}${AUDIO_FOLDERS.words}/${name}`);
+      spokenWords.push({
+        file: book.file,
+        wordname: word.wordname,
+        symbol: word.symbol,
+        speech: said,
+        audioFile: name,
+      });
+      jobs.set(`words/${name}`, clipJob(path.join(folder('words'), name), said.input, synth));
       for (const { en } of [...(word.sentence ? [word.sentence] : []), ...word.examples]) {
-        const file = audioFileName(en, SPEECH_VOICE);
+        const input = speech.text(en);
+        const file = audioFileName(input, SPEECH_VOICE);
         sentences.set(en, file);
-        jobs.set(`sentences/${file}`, clipJob(path.join(folder('sentences'), file), en, synth));
+        jobs.set(`sentences/${file}`, clipJob(path.join(folder('sentences'), file), input, synth));
       }
     }
   }
 
   const passages = new Map<string, PassageAudio>();
   for (const passage of pack.readings.flatMap((r) => r.passages)) {
-    const digest = passageDigest(passage);
+    const digest = passageDigest(speech, passage);
     const mp3 = path.join(folder('passages'), `${digest}.mp3`);
     const times = path.join(folder('passages'), `${digest}.json`);
     const audio: PassageAudio = { music_path: `${MEDIA_URL_PREFIX}${AUDIO_FOLDERS.passages}/${digest}.mp3`, spans: [] };
@@ -149,7 +177,9 @@ export async function preparePackAudio(pack: Pack, options: AudioOptions): Promi
         return spans !== null;
       },
       make: async () => {
-        const clips = await Promise.all(passage.paragraphs.map((p) => run(() => speak(synth, p.en, SPEECH_VOICE))));
+        const clips = await Promise.all(
+          passage.paragraphs.map((p) => run(() => speak(synth, speech.text(p.en), SPEECH_VOICE))),
+        );
         const { pcm, spans } = joinClips(clips, PARAGRAPH_PAUSE);
         const encoded = await run(() => synth.encodeMp3(pcm));
         // The times go first: a passage counts as made only when its audio file is there too.
@@ -194,17 +224,19 @@ export async function preparePackAudio(pack: Pack, options: AudioOptions): Promi
     }),
   );
   if (symbolsMade) await writeFileAtomic(manifestFile, JSON.stringify(symbolDigests, null, 2));
+  const phonemes = await checkWordPhonemes(spokenWords, { synth, voice: SPEECH_VOICE, folder: folder('words'), run });
 
   return {
     available: true,
-    wordAudio: (wordname) => words.get(wordname) ?? '',
+    wordAudio: (word) => words.get(wordKey(word)) ?? '',
     sentenceAudio: (text) => sentences.get(text) ?? '',
     passageAudio: (passage) => {
-      const audio = passages.get(passageDigest(passage));
+      const audio = passages.get(passageDigest(speech, passage));
       if (!audio) throw new Error('passage audio was not prepared');
       return audio;
     },
     made: missing.length,
     reused: jobs.size - missing.length,
+    phonemes,
   };
 }

@@ -8,16 +8,21 @@ export interface Voice {
   speed: number;
 }
 
-/** British English at a clear, moderate pace for words and sentences. */
-export const SPEECH_VOICE: Voice = { name: 'en-gb', speed: 150 };
+/**
+ * British English (Received Pronunciation, whose vowels are the ones word cards show: the ɑː of "fast", the æ of
+ * "cat") at a clear, moderate pace for words and sentences.
+ */
+export const SPEECH_VOICE: Voice = { name: 'en-gb-x-rp', speed: 150 };
 /** Phonetic symbols are spoken more slowly, so that the sound stands out. */
-export const SYMBOL_VOICE: Voice = { name: 'en-gb', speed: 120 };
+export const SYMBOL_VOICE: Voice = { name: 'en-gb-x-rp', speed: 120 };
 
 /** Mono MP3 at a constant rate: its length is known from its size, which keeps players' seeking exact. */
 const LAME_ARGS = ['--quiet', '-m', 'm', '--cbr', '-b', '48', '-', '-'];
 
 export interface Synthesiser {
   speak(text: string, voice: Voice): Promise<Pcm>;
+  /** What the voice says for a text, in its IPA, without making a sound. */
+  phonemes(text: string, voice: Voice): Promise<string>;
   encodeMp3(pcm: Pcm): Promise<Buffer>;
 }
 
@@ -42,6 +47,10 @@ export async function findSynthesiser(run: CommandRunner): Promise<Synthesiser |
       const pcm = parseWav(wav);
       if (pcm.data.length === 0) throw new Error(`espeak-ng produced no sound for ${JSON.stringify(text)}`);
       return pcm;
+    },
+    async phonemes(text, voice) {
+      const ipa = await run('espeak-ng', ['-v', voice.name, '-q', '--ipa', '--stdin'], Buffer.from(text, 'utf8'));
+      return ipa.toString('utf8').replace(/\s+/g, ' ').trim();
     },
     async encodeMp3(pcm) {
       const mp3 = await run('lame', LAME_ARGS, buildWav(pcm));

@@ -39,7 +39,7 @@ function bookRows(book: PackBook, audio: PackAudio): { words: WordRow[]; lessons
       lesson_id: lesson.lesson_id,
       sentence_en: word.sentence?.en ?? '',
       sentence_zh: word.sentence?.zh ?? '',
-      word_audio: audio.wordAudio(word.wordname),
+      word_audio: audio.wordAudio(word),
       sentence_audio: word.sentence ? audio.sentenceAudio(word.sentence.en) : '',
       sentences: word.examples.map((e) => ({ example: e.en, translate: e.zh, musicid: audio.sentenceAudio(e.en) })),
     };

@@ -6,6 +6,7 @@ import { readJxtz, readLevelTypes, readReadingTypes, readSujiTypes } from './cat
 import { type Fault, Faults } from './faults';
 import { type JsonEntry, rootEntry, whereOf } from './json-entry';
 import { JsonSyntaxError, parseJson } from './json-source';
+import { readPronunciations } from './pronunciations-json';
 import { readReading } from './reading-json';
 import { checkReferences, type KnownContent, type Located, NOTHING_KNOWN, type PackParts } from './references';
 import type { Pack, PackBook, PackReading } from './types';
@@ -15,7 +16,13 @@ import { readEcdictWords } from './words-ecdict';
 
 export type ReadResult = { pack: Pack; faults: [] } | { pack: null; faults: Fault[] };
 
-const CATALOGUE_FILES = ['level-types.json', 'suji-types.json', 'reading-types.json', 'jxtz.json'];
+const CATALOGUE_FILES = [
+  'level-types.json',
+  'suji-types.json',
+  'reading-types.json',
+  'jxtz.json',
+  'pronunciations.json',
+];
 
 /** Every file below the folder, as paths relative to it with forward slashes, in a stable order. */
 async function listFiles(folder: string, below = ''): Promise<string[]> {
@@ -80,6 +87,7 @@ export async function readPack(folder: string, known: KnownContent = NOTHING_KNO
   const sujiTypes = await readOptional('suji-types.json', readSujiTypes);
   const readingTypes = await readOptional('reading-types.json', readReadingTypes);
   const jxtz = await readOptional('jxtz.json', readJxtz);
+  const pronunciations = await readOptional('pronunciations.json', readPronunciations);
 
   const usedCsv = new Set<string>();
   const books: Located<PackBook>[] = [];
@@ -127,7 +135,13 @@ export async function readPack(folder: string, known: KnownContent = NOTHING_KNO
   checkReferences(parts, known, faults);
 
   if (faults.count > 0) return { pack: null, faults: faults.list };
-  if (!levelTypes || sujiTypes === undefined || readingTypes === undefined || jxtz === undefined) {
+  if (
+    !levelTypes ||
+    sujiTypes === undefined ||
+    readingTypes === undefined ||
+    jxtz === undefined ||
+    pronunciations === undefined
+  ) {
     throw new Error('a pack file was refused without a fault');
   }
   return {
@@ -139,6 +153,7 @@ export async function readPack(folder: string, known: KnownContent = NOTHING_KNO
       readingTypes: readingTypes?.value ?? null,
       readings: readings.map((r) => r.value),
       jxtz: jxtz?.value ?? null,
+      pronunciations: pronunciations?.value ?? [],
       media,
     },
     faults: [],

@@ -59,6 +59,12 @@ export interface PackReadingType {
   name: string;
 }
 
+/** An entry of the pronunciation list: where `text` stands in a text the pack speaks, `symbol` is said. */
+export interface PackPronunciation {
+  text: string;
+  symbol: string;
+}
+
 export interface Pack {
   folder: string;
   /** Level type names in display order. */
@@ -69,6 +75,8 @@ export interface Pack {
   readingTypes: PackReadingType[] | null;
   readings: PackReading[];
   jxtz: number[] | null;
+  /** Empty when the pack has no pronunciation list. */
+  pronunciations: PackPronunciation[];
   /** Files below media/, as paths relative to it with forward slashes. */
   media: string[];
 }

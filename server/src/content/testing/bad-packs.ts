@@ -12,6 +12,7 @@ export interface BadPack {
 
 const ONE = 'books/1.json';
 const CSV = 'books/two.csv';
+const SAID = 'pronunciations.json';
 
 /** Each kind of bad input, and exactly what the operator must be told. */
 export const BAD_PACKS: BadPack[] = [
@@ -183,6 +184,23 @@ export const BAD_PACKS: BadPack[] = [
     name: 'a CSV file that no book uses',
     change: (f) => (f['books/old.csv'] = 'wordname\n'),
     faults: () => ['books/old.csv: no book names this file in its "wordsFile"'],
+  },
+  {
+    name: 'a pronunciation list with faults',
+    change: (f) =>
+      (f[SAID] = json([
+        { text: "Xi'an", symbol: '/ˌʃiː ˈæn/' },
+        { text: 'Qi', symbol: '/ˈtʃiɲ/' },
+        { text: '[students] [live]', symbol: '/lɪv/' },
+        { text: "Xi'an", symbol: '/ˈʃiːæn/' },
+        { text: 'Li', symbol: 'liː' },
+      ])),
+    faults: (f) => [
+      `${SAID}:${lineOf(f, SAID, '/ˈtʃiɲ/')}: [1].symbol: "ɲ" is not a sound of British IPA`,
+      `${SAID}:${lineOf(f, SAID, '[students]')}: [2].text: may mark one part in square brackets, like "students [live] on campus", not "[students] [live]"`,
+      `${SAID}:${lineOf(f, SAID, 'liː')}: [4].symbol: must stand between slashes, like /ˈruːlə(r)/, not "liː"`,
+      `${SAID}:${lineOf(f, SAID, '/ˈʃiːæn/') - 1}: [3].text: "Xi'an" is already listed ([0])`,
+    ],
   },
   {
     name: 'no level types',
