@@ -1,5 +1,6 @@
 import { accountOperations } from './account';
 import { catalogueOperations } from './catalogue';
+import { challengeOperations } from './challenge';
 import { homeOperations } from './home';
 import { logOperations } from './logs';
 import { planOperations } from './plan';
@@ -16,4 +17,5 @@ export const allOperations: readonly Operation[] = [
   ...homeOperations,
   ...planOperations,
   ...taskOperations,
+  ...challengeOperations,
 ];
