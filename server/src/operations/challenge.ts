@@ -50,6 +50,14 @@ function actionKey(settings: Settings): Uint8Array {
   return key;
 }
 
+/** A level of a book as the learner's request names it. */
+const levelOf = (ctx: LearnerContext, level: string, index: string) => ({
+  userId: ctx.learner.id,
+  level: Number(level),
+  index: Number(index),
+  now: ctx.now,
+});
+
 /** The question request's reply: the turn with the learner's bests in the book. */
 async function challengeOf(
   ctx: LearnerContext,
@@ -97,12 +105,7 @@ export const challengeOperations: readonly Operation[] = [
   learnerOperation('getPlays', {
     fields: fields({ level: LEVEL, index: INDEX }),
     async handle(ctx, { level, index }) {
-      const board = await serveLevel(ctx.db, {
-        userId: ctx.learner.id,
-        level: Number(level),
-        index: Number(index),
-        now: ctx.now,
-      });
+      const board = await serveLevel(ctx.db, levelOf(ctx, level, index));
       if (!board) return { plays: { code: NOT_AVAILABLE } };
       const { tiles, ...rest } = board;
       return { plays: { code: '0', playWords: tiles, ...rest } };
@@ -120,12 +123,7 @@ export const challengeOperations: readonly Operation[] = [
   learnerOperation('toCompleteIndex', {
     fields: fields({ level: LEVEL, index: wholeNumberText(1, 999_999) }),
     async handle(ctx, { level, index }) {
-      const completed = await completeLevel(ctx.db, {
-        userId: ctx.learner.id,
-        level: Number(level),
-        index: Number(index),
-        now: ctx.now,
-      });
+      const completed = await completeLevel(ctx.db, levelOf(ctx, level, index));
       return { complate: completed ? { code: '0', next_index: completed.next } : { code: NOT_AVAILABLE } };
     },
   }),
