@@ -30,6 +30,9 @@ export const screens: ScreenRegistry = {
   'pages/spellingIndex/spellingIndex': lazyScreen(() => import('./pages/spellingIndex/spellingIndex.vue')),
   'pages/spellingList/spellingList': lazyScreen(() => import('./pages/spellingList/spellingList.vue')),
   'pages/spelling/spelling': lazyScreen(() => import('./pages/spelling/spelling.vue')),
+  'pages/play/play': lazyScreen(() => import('./pages/play/play.vue')),
+  'pages/challenge/challenge': lazyScreen(() => import('./pages/challenge/challenge.vue')),
+  'pages/jxtz/jxtz': lazyScreen(() => import('./pages/jxtz/jxtz.vue')),
 };
 
 /** Loaded in the background once the home tab is drawn, so that the first tap on a tab or on "学习" waits for nothing. */

@@ -6,3 +6,4 @@ export * from './records';
 export * from './areas/centre';
 export * from './areas/words';
 export * from './areas/lessons';
+export * from './areas/challenge';

@@ -1,3 +1,4 @@
+import type { ChallengeOperations } from './areas/challenge';
 import type {
   Book,
   Commend,
@@ -37,7 +38,7 @@ export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
  * Every operation of the service: its request fields (as the caller gives them; the client adds `token`, `xcx` and
  * `mode`) and the body of its "0" reply. The route of an operation is "/lianci/" + its name.
  */
-export interface Operations extends CentreOperations, LessonsOperations, WordsOperations {
+export interface Operations extends CentreOperations, ChallengeOperations, LessonsOperations, WordsOperations {
   // Logs and credits
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };

@@ -1,11 +1,12 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { CentreTables } from './tables/centre';
+import type { ChallengeTables } from './tables/challenge';
 import type { BookTable, ContentTables, LevelTypeTable, WordTable } from './tables/content';
 import type { LearnerTables, UserTable } from './tables/learners';
 import type { ProgressTables } from './tables/progress';
 
 /** Every table of the service, one interface per area under ./tables. */
-export interface Database extends ContentTables, LearnerTables, ProgressTables, CentreTables {}
+export interface Database extends ContentTables, LearnerTables, ProgressTables, CentreTables, ChallengeTables {}
 
 export type LevelType = Selectable<LevelTypeTable>;
 export type Book = Selectable<BookTable>;

@@ -50,18 +50,18 @@ export const REPORTED_TASK_KINDS: ReadonlySet<TaskKind> = new Set(
   TASK_KINDS.filter((kind) => kind !== '1' && kind !== '3'),
 );
 
-/** Credits a task kind for the learner's day; a second report on the same day changes nothing. */
-export async function creditTask(
+/** Credits an entry for the learner's day once; a second credit of it on the same day changes nothing. */
+async function creditOnce(
   db: Kysely<Database>,
-  credit: { userId: number; kind: TaskKind; day: string; now: number },
+  credit: { userId: number; taskId: string; score: number; day: string; now: number },
 ): Promise<boolean> {
   const result = await db
     .insertInto('task_credits')
     .values({
       user_id: credit.userId,
       day: credit.day,
-      task_id: credit.kind,
-      score: TASKS[credit.kind].score,
+      task_id: credit.taskId,
+      score: credit.score,
       created_at: credit.now,
     })
     .onConflict((oc) => oc.columns(['user_id', 'day', 'task_id']).doNothing())
@@ -69,13 +69,23 @@ export async function creditTask(
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-/** The task kinds credited to the learner on the day. */
+/** Credits a task kind for the learner's day; a second report on the same day changes nothing. */
+export async function creditTask(
+  db: Kysely<Database>,
+  credit: { userId: number; kind: TaskKind; day: string; now: number },
+): Promise<boolean> {
+  const { kind, ...rest } = credit;
+  return creditOnce(db, { ...rest, taskId: kind, score: TASKS[kind].score });
+}
+
+/** The task kinds credited to the learner on the day (not the contest rewards kept beside them). */
 export async function creditedKinds(db: Kysely<Database>, userId: number, day: string): Promise<Set<TaskKind>> {
   const rows = await db
     .selectFrom('task_credits')
     .select('task_id')
     .where('user_id', '=', userId)
     .where('day', '=', day)
+    .where('task_id', 'in', TASK_KINDS)
     .execute();
   return new Set(rows.map((row) => row.task_id as TaskKind));
 }
@@ -100,4 +110,41 @@ export async function creditTotal(db: Kysely<Database>, userId: number): Promise
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/**
+ * The two daily rewards of the extreme challenge, credited by the service when a test of a contest book reaches
+ * their terms (word power in whole points), at most once a day each whichever contest book earned them. They are
+ * kept with the task credits under entries of their own, which no task kind uses.
+ */
+export const CONTEST_REWARDS = {
+  first: { taskId: 'jxtz1', max: 20, score: 10 },
+  second: { taskId: 'jxtz2', rank: 3, max: 30, score: 20 },
+} as const;
+
+export type ContestReward = keyof typeof CONTEST_REWARDS;
+
+export async function creditContestReward(
+  db: Kysely<Database>,
+  credit: { userId: number; reward: ContestReward; day: string; now: number },
+): Promise<boolean> {
+  const { taskId, score } = CONTEST_REWARDS[credit.reward];
+  return creditOnce(db, { userId: credit.userId, taskId, score, day: credit.day, now: credit.now });
+}
+
+/** Which contest rewards the learner earned on the day. */
+export async function contestRewardsOn(
+  db: Kysely<Database>,
+  userId: number,
+  day: string,
+): Promise<Record<ContestReward, boolean>> {
+  const rows = await db
+    .selectFrom('task_credits')
+    .select('task_id')
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('task_id', 'in', [CONTEST_REWARDS.first.taskId, CONTEST_REWARDS.second.taskId])
+    .execute();
+  const earned = new Set(rows.map((row) => row.task_id));
+  return { first: earned.has(CONTEST_REWARDS.first.taskId), second: earned.has(CONTEST_REWARDS.second.taskId) };
 }

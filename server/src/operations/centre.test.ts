@@ -1,4 +1,4 @@
-import type { KeptAccount } from '@modeng/protocol';
+import { type ActionCode, type KeptAccount, Encrypt, actionCodeText } from '@modeng/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
 import { MERGE_RULES } from '../domain/centre/account-merge';
@@ -7,7 +7,7 @@ import { LINK_FAILURES_PER_ADDRESS_PER_HOUR, LINK_FAILURES_PER_LEARNER_PER_HOUR 
 import { addBookWords, learnerId } from '../domain/study/testing/book-words';
 import { learnerAt } from '../domain/study/testing/drive';
 import { loadSettings } from '../settings';
-import { type SignedIn, type TestService, nextPhone, startTestService } from '../testing/service';
+import { TEST_KEY, type SignedIn, type TestService, nextPhone, startTestService } from '../testing/service';
 
 const WRONG = { code: '-1', msg: '关联码错误或已过期，请重新输入' };
 const LIMITED = { code: '-1', msg: '尝试次数过多，请稍后再试' };
@@ -19,7 +19,7 @@ describe.each(testTargetKinds())('the personal centre on %s', (kind) => {
   let svc: TestService;
   beforeEach(async () => {
     const switches = { ...loadSettings({}).switches, linkme: 1, copyright: '© 墨灯' };
-    svc = await startTestService(kind, { settings: { switches } });
+    svc = await startTestService(kind, { settings: { switches, cipherKey: { kind: 'given', key: TEST_KEY } } });
     await svc.addCatalogue();
     await addBookWords(svc.db, 201, 12);
   });
@@ -151,6 +151,15 @@ describe.each(testTargetKinds())('the personal centre on %s', (kind) => {
         await svc.ok('saveVisitLog', { type: '3', log_id: '1' }, token);
         await svc.ok('saveStudyLog', { type: '4', id: '201', lessonId: '1' }, token);
         await svc.ok('giveUserScore', { task_id: '0' }, token);
+        const board = (await svc.ok('getPlays', { level: '201', index: '0' }, token)).plays;
+        svc.clock.advance(20_000);
+        await svc.ok('toCompleteIndex', { level: '201', index: String(board.index) }, token);
+        // A board served and not yet cleared.
+        await svc.ok('getPlays', { level: '201', index: String(board.index) }, token);
+        const action = (code: ActionCode) => ({ level: '201', type: Encrypt(actionCodeText(code), TEST_KEY) });
+        const question = (await svc.ok('getChallenge', action({ action: '0ax0' }), token)).challenge;
+        svc.clock.advance(1_000);
+        await svc.ok('getChallenge', action({ action: '0ax1', wordid: question.word?.wordid ?? 0 }), token);
         const { imageId } = await svc.ok('getImage', {}, '');
         const bind = { imageId, imageCode: svc.outbox.captchaAnswer(imageId), phone: nextPhone() };
         await svc.ok('getPhoneCode2', bind, token);

@@ -1,6 +1,7 @@
 import { accountOperations } from './account';
 import { catalogueOperations } from './catalogue';
 import { centreOperations } from './centre';
+import { challengeOperations } from './challenge';
 import { homeOperations } from './home';
 import { lessonOperations } from './lessons';
 import { logOperations } from './logs';
@@ -22,4 +23,5 @@ export const allOperations: readonly Operation[] = [
   ...centreOperations,
   ...wordOperations,
   ...lessonOperations,
+  ...challengeOperations,
 ];

@@ -13,4 +13,4 @@ export {
   type FoldState,
 } from './useCatalogue';
 export { ALL_EDITIONS, editionsOf, inEdition, secondTypes } from './secondTypes';
-export { newUserOf } from './catalogueRecords';
+export { booksOf, cachedList, newUserOf } from './catalogueRecords';

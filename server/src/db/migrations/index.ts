@@ -4,6 +4,7 @@ import * as learners from './002_learners';
 import * as progress from './003_progress';
 import * as home from './004_home';
 import * as words from './005_words';
+import * as challenge from './006_challenge';
 import * as centre from './009_centre';
 
 /** Every migration in order; names never change once released. */
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_progress': progress,
   '004_home': home,
   '005_words': words,
+  '006_challenge': challenge,
   '009_centre': centre,
 };

@@ -26,6 +26,10 @@ export const MERGE_RULES = {
   favourites: 'drop',
   link_codes: 'drop',
   link_code_failures: 'drop',
+  level_passes: 'drop',
+  level_runs: 'drop',
+  word_power_tests: 'drop',
+  word_power_bests: 'drop',
 } as const satisfies Record<LearnerTable, MergeRule>;
 
 /**

@@ -1,0 +1,1 @@
+export { default as CoverPanel } from './CoverPanel.vue';

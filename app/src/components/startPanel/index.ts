@@ -1,0 +1,1 @@
+export { default as StartPanel } from './StartPanel.vue';
