@@ -3,3 +3,4 @@ export * from './cipher';
 export * from './date';
 export * from './operations';
 export * from './records';
+export * from './areas/reading';

@@ -15,6 +15,7 @@ import type {
   TaskScore,
   TodayCounts,
 } from './records';
+import type { ReadingOperations } from './areas/reading';
 
 /** An operation without request fields. */
 type NoFields = Record<string, never>;
@@ -34,7 +35,7 @@ export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
  * Every operation of the service: its request fields (as the caller gives them; the client adds `token`, `xcx` and
  * `mode`) and the body of its "0" reply. The route of an operation is "/lianci/" + its name.
  */
-export interface Operations {
+export interface Operations extends ReadingOperations {
   // Logs and credits
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };

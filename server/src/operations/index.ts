@@ -3,6 +3,7 @@ import { catalogueOperations } from './catalogue';
 import { homeOperations } from './home';
 import { logOperations } from './logs';
 import { planOperations } from './plan';
+import { readingOperations } from './reading';
 import type { Operation } from './registry';
 import { studyOperations } from './study';
 import { taskOperations } from './tasks';
@@ -16,4 +17,5 @@ export const allOperations: readonly Operation[] = [
   ...homeOperations,
   ...planOperations,
   ...taskOperations,
+  ...readingOperations,
 ];
