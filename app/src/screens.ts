@@ -5,6 +5,10 @@ import check from './pages/check/check.vue';
 import game from './pages/game/game.vue';
 import index from './pages/index/index.vue';
 import login from './pages/login/login.vue';
+import readDetail from './pages/readDetail/readDetail.vue';
+import readIndex from './pages/readIndex/readIndex.vue';
+import readList from './pages/readList/readList.vue';
+import readType from './pages/readType/readType.vue';
 import ys from './pages/login/ys.vue';
 import review from './pages/review/review.vue';
 import study from './pages/study/study.vue';
@@ -20,4 +24,8 @@ export const screens: ScreenRegistry = {
   'pages/change/change': change,
   'pages/login/login': login,
   'pages/login/ys': ys,
+  'pages/readIndex/readIndex': readIndex,
+  'pages/readType/readType': readType,
+  'pages/readList/readList': readList,
+  'pages/readDetail/readDetail': readDetail,
 };
