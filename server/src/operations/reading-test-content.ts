@@ -50,6 +50,8 @@ export async function insertReadingContent(db: Kysely<Database>): Promise<void> 
     .values(PASSAGES.map((passage) => ({ ...passage, english_title: `Chapter ${passage.sort}` })))
     .execute();
   // Three paragraphs a passage, inserted last to first; the second and third share a moment of the audio.
+  const starts = [0, 4.5, 9];
+  const ends = [4, 9.25, 12];
   for (const passage of PASSAGES) {
     const timed = passage.music_path !== '';
     await db
@@ -60,8 +62,8 @@ export async function insertReadingContent(db: Kysely<Database>): Promise<void> 
           sort,
           english_content: `Paragraph ${sort} of ${passage.id}.\nSecond line.`,
           chinese_content: `第${sort}段`,
-          music_start_time: timed ? [0, 4.5, 9][sort - 1] : 0,
-          music_start_end: timed ? [4, 9.25, 12][sort - 1] : 0,
+          music_start_time: timed ? (starts[sort - 1] ?? 0) : 0,
+          music_start_end: timed ? (ends[sort - 1] ?? 0) : 0,
         })),
       )
       .execute();
