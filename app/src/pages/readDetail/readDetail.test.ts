@@ -234,6 +234,18 @@ describe('a passage', () => {
     expect(t.route()).toBe('pages/readList/readList');
   });
 
+  it('shows what it can of a passage whose fields came wrong, and nothing broken', async () => {
+    const t = readingApp();
+    t.service.reply('getArticles', {
+      passageArticles: { passage: 'x', articles: [null, { sort: '2', english_content: 7 }], preId: 5 },
+    } as never);
+    await t.open(ROUTE);
+
+    expect(t.screenText()).toBe('7 中 上一章 下一章');
+    await t.tap('下一章');
+    expect(t.route()).toBe('pages/readDetail/readDetail');
+  });
+
   it('goes to the home tab when the learner is not signed in', async () => {
     const t = readingApp();
     t.service.on('getArticles', refused('请先登录'));

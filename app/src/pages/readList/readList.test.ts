@@ -105,6 +105,18 @@ describe('a reading', () => {
     expect(t.query()).toEqual({ id: '103' });
   });
 
+  it.each([
+    ['a latest record without its entry', { size: 1, studyLog: null, scSize: 1, scNums: 'x' }],
+    ['counts that are not a list', { size: 0, scSize: 2, scNums: { level: '101' } }],
+  ])('starts at the first passage after %s, and shows nothing broken', async (_case, reply) => {
+    const t = readListApp();
+    t.service.reply('getNewStudyLog', reply as never);
+    await t.open(ROUTE);
+
+    expect(shown(t)).toContain('开始阅读 [Chapter 1 The Grains]');
+    expect(shown(t)).not.toMatch(/undefined|NaN|null/);
+  });
+
   it('leaves the start line, the counts and the readers as they were when their requests fail', async () => {
     const t = readListApp();
     t.service.replyOnce('getNewStudyLog', {
