@@ -33,6 +33,10 @@ export const screens: ScreenRegistry = {
   'pages/play/play': lazyScreen(() => import('./pages/play/play.vue')),
   'pages/challenge/challenge': lazyScreen(() => import('./pages/challenge/challenge.vue')),
   'pages/jxtz/jxtz': lazyScreen(() => import('./pages/jxtz/jxtz.vue')),
+  'pages/readIndex/readIndex': lazyScreen(() => import('./pages/readIndex/readIndex.vue')),
+  'pages/readType/readType': lazyScreen(() => import('./pages/readType/readType.vue')),
+  'pages/readList/readList': lazyScreen(() => import('./pages/readList/readList.vue')),
+  'pages/readDetail/readDetail': lazyScreen(() => import('./pages/readDetail/readDetail.vue')),
 };
 
 /** Loaded in the background once the home tab is drawn, so that the first tap on a tab or on "学习" waits for nothing. */

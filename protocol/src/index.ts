@@ -7,3 +7,4 @@ export * from './areas/centre';
 export * from './areas/words';
 export * from './areas/lessons';
 export * from './areas/challenge';
+export * from './areas/reading';

@@ -19,6 +19,7 @@ import type {
 import type { CentreOperations } from './areas/centre';
 import type { WordsOperations } from './areas/words';
 import type { LessonsOperations } from './areas/lessons';
+import type { ReadingOperations } from './areas/reading';
 
 /** An operation without request fields. */
 type NoFields = Record<string, never>;
@@ -38,7 +39,8 @@ export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
  * Every operation of the service: its request fields (as the caller gives them; the client adds `token`, `xcx` and
  * `mode`) and the body of its "0" reply. The route of an operation is "/lianci/" + its name.
  */
-export interface Operations extends CentreOperations, ChallengeOperations, LessonsOperations, WordsOperations {
+export interface Operations
+  extends CentreOperations, ChallengeOperations, LessonsOperations, ReadingOperations, WordsOperations {
   // Logs and credits
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };

@@ -37,7 +37,7 @@ describe('loadSettings', () => {
     expect(loadSettings({ APP_DIST: '/srv/www' })).toMatchObject({ appDist: '/srv/www', buildsApp: false });
     expect(loadSettings({ SKIP_APP_BUILD: '1' })).toMatchObject({ buildsApp: false });
     expect(loadSettings({})).toMatchObject({
-      switches: { rw: 1, dwStatus: 1, linkme: 0, yp: 1 },
+      switches: { rw: 1, dwStatus: 1, dwmusic: 1, linkme: 0, yp: 1 },
       fsrsRetention: 0.9,
       testClockFile: null,
       sampleContent: true,
@@ -47,6 +47,7 @@ describe('loadSettings', () => {
       NOTICE_ITEMS: '[{"name":"新书上架","link":"readIndex/readIndex"}]',
       SWITCH_RW: '0',
       SWITCH_DWSTATUS: '0',
+      SWITCH_DWMUSIC: '0',
       SWITCH_LINKME: '1',
       SWITCH_YP: '0',
       COPYRIGHT: '© 某校',
@@ -59,6 +60,7 @@ describe('loadSettings', () => {
         ggs: [{ name: '新书上架', link: 'readIndex/readIndex' }],
         rw: 0,
         dwStatus: 0,
+        dwmusic: 0,
         linkme: 1,
         yp: 0,
         copyright: '© 某校',

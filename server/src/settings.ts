@@ -69,6 +69,8 @@ export interface Switches {
   rw: number;
   /** 1 offers the readings. */
   dwStatus: number;
+  /** 1 plays the passages' audio in the reading detail; 0 shows them as text only. */
+  dwmusic: number;
   /** 0 shows the contact entry of the home screen. */
   linkme: number;
   /** 1 offers audio. */
@@ -130,6 +132,7 @@ function readSwitches(env: NodeJS.ProcessEnv): Switches {
     ggs: readNotices(env.NOTICE_ITEMS),
     rw: readFlag('SWITCH_RW', env.SWITCH_RW, 1),
     dwStatus: readFlag('SWITCH_DWSTATUS', env.SWITCH_DWSTATUS, 1),
+    dwmusic: readFlag('SWITCH_DWMUSIC', env.SWITCH_DWMUSIC, 1),
     linkme: readFlag('SWITCH_LINKME', env.SWITCH_LINKME, 0),
     yp: readFlag('SWITCH_YP', env.SWITCH_YP, 1),
     copyright: env.COPYRIGHT ?? '© 2026 墨灯背单词 · 每天进步一点点',

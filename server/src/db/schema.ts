@@ -4,9 +4,11 @@ import type { ChallengeTables } from './tables/challenge';
 import type { BookTable, ContentTables, LevelTypeTable, WordTable } from './tables/content';
 import type { LearnerTables, UserTable } from './tables/learners';
 import type { ProgressTables } from './tables/progress';
+import type { ReadingTables } from './tables/reading';
 
 /** Every table of the service, one interface per area under ./tables. */
-export interface Database extends ContentTables, LearnerTables, ProgressTables, CentreTables, ChallengeTables {}
+export interface Database
+  extends ContentTables, LearnerTables, ProgressTables, CentreTables, ChallengeTables, ReadingTables {}
 
 export type LevelType = Selectable<LevelTypeTable>;
 export type Book = Selectable<BookTable>;

@@ -7,6 +7,7 @@ import { LINK_FAILURES_PER_ADDRESS_PER_HOUR, LINK_FAILURES_PER_LEARNER_PER_HOUR 
 import { addBookWords, learnerId } from '../domain/study/testing/book-words';
 import { learnerAt } from '../domain/study/testing/drive';
 import { loadSettings } from '../settings';
+import { insertReadingContent } from './reading-test-content';
 import { TEST_KEY, type SignedIn, type TestService, nextPhone, startTestService } from '../testing/service';
 
 const WRONG = { code: '-1', msg: '关联码错误或已过期，请重新输入' };
@@ -22,6 +23,7 @@ describe.each(testTargetKinds())('the personal centre on %s', (kind) => {
     svc = await startTestService(kind, { settings: { switches, cipherKey: { kind: 'given', key: TEST_KEY } } });
     await svc.addCatalogue();
     await addBookWords(svc.db, 201, 12);
+    await insertReadingContent(svc.db);
   });
   afterEach(async () => {
     await svc.close();
@@ -154,6 +156,7 @@ describe.each(testTargetKinds())('the personal centre on %s', (kind) => {
         const board = (await svc.ok('getPlays', { level: '201', index: '0' }, token)).plays;
         svc.clock.advance(20_000);
         await svc.ok('toCompleteIndex', { level: '201', index: String(board.index) }, token);
+        await svc.ok('saveReadPosition', { id: '101', sort: 2 }, token);
         // A board served and not yet cleared.
         await svc.ok('getPlays', { level: '201', index: String(board.index) }, token);
         const action = (code: ActionCode) => ({ level: '201', type: Encrypt(actionCodeText(code), TEST_KEY) });

@@ -86,6 +86,7 @@ describe.each(testTargetKinds())('the home screen on %s', (kind) => {
         ggs: [{ name: '新书上架', link: 'mybook/myBook' }],
         rw: 0,
         dwStatus: 0,
+        dwmusic: 1,
         linkme: 1,
         yp: 0,
         copyright: '墨灯',

@@ -6,6 +6,7 @@ import { homeOperations } from './home';
 import { lessonOperations } from './lessons';
 import { logOperations } from './logs';
 import { planOperations } from './plan';
+import { readingOperations } from './reading';
 import type { Operation } from './registry';
 import { studyOperations } from './study';
 import { taskOperations } from './tasks';
@@ -24,4 +25,5 @@ export const allOperations: readonly Operation[] = [
   ...wordOperations,
   ...lessonOperations,
   ...challengeOperations,
+  ...readingOperations,
 ];

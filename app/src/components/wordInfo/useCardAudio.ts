@@ -4,7 +4,7 @@ import { mediaUrl, sentenceAudioUrl } from '@/common/api';
 import { createAudio, getPlatform, type PlatformName } from '@/platform';
 
 /** Phones and tablets keep their own mute-switch behaviour; elsewhere the card plays through it. */
-const MUTE_SWITCH_PLATFORMS: readonly PlatformName[] = ['ios', 'android', 'harmonyos'];
+export const MUTE_SWITCH_PLATFORMS: readonly PlatformName[] = ['ios', 'android', 'harmonyos'];
 /** The source a failed player is left with, so that it holds nothing playable. */
 const FAILED_SOURCE = '111';
 

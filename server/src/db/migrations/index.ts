@@ -5,6 +5,7 @@ import * as progress from './003_progress';
 import * as home from './004_home';
 import * as words from './005_words';
 import * as challenge from './006_challenge';
+import * as reading from './007_reading';
 import * as centre from './009_centre';
 
 /** Every migration in order; names never change once released. */
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004_home': home,
   '005_words': words,
   '006_challenge': challenge,
+  '007_reading': reading,
   '009_centre': centre,
 };

@@ -30,6 +30,7 @@ export const MERGE_RULES = {
   level_runs: 'drop',
   word_power_tests: 'drop',
   word_power_bests: 'drop',
+  reading_positions: 'drop',
 } as const satisfies Record<LearnerTable, MergeRule>;
 
 /**

@@ -29,14 +29,29 @@ function loggedId(column: string): RawBuilder<number | null> {
   >`case when length(${text}) between 1 and 9 and ${text} not like '0%' and trim(${text}, '0123456789') = '' then cast(${text} as integer) end`;
 }
 
-/** Each item the learner studied of the kind once, with the time and id of its latest log. */
-function latestPerItem(db: Db, userId: number, kind: HistoryKind) {
+/** Which of a learner's items of one kind a query looks at. */
+interface ItemQuery {
+  userId: number;
+  kind: HistoryKind;
+  /** Only logs with these first ids (the passages of one reading, one lesson list); all of the kind when absent. */
+  firstIds?: readonly string[];
+  /** A page of the items, the most recent first; every item when absent. */
+  page?: { limit: number; offset: number };
+}
+
+/** Each item the learner studied of the kind once, with the time and id of its latest log and how many there are. */
+function latestPerItem(db: Db, { userId, kind, firstIds }: ItemQuery) {
   return db
     .selectFrom('study_logs')
     .select(['first_id', 'second_id'])
-    .select((eb) => [eb.fn.max('created_at').as('at'), eb.fn.max('id').as('log_id')])
+    .select((eb) => [
+      eb.fn.max('created_at').as('at'),
+      eb.fn.max('id').as('log_id'),
+      eb.fn.countAll<number | string>().as('num'),
+    ])
     .where('user_id', '=', userId)
     .where('type', '=', kind)
+    .$if(firstIds !== undefined, (qb) => qb.where('first_id', 'in', firstIds ?? []))
     .groupBy(['first_id', 'second_id'])
     .as('latest');
 }
@@ -44,6 +59,7 @@ function latestPerItem(db: Db, userId: number, kind: HistoryKind) {
 interface HistoryRow {
   log_id: number;
   at: number;
+  num: number | string;
   first_id: number;
   first_name: string;
   second_id: number;
@@ -51,10 +67,10 @@ interface HistoryRow {
 }
 
 /** Items whose content is gone drop out in the joins, before paging, so that a page is never short for them. */
-function historyRows(db: Db, { userId, kind, page, pageSize }: HistoryPage): Promise<HistoryRow[]> {
-  const latest = latestPerItem(db, userId, kind);
-  const offset = (page - 1) * pageSize;
-  if (kind === '1') {
+function historyRows(db: Db, query: ItemQuery): Promise<HistoryRow[]> {
+  const latest = latestPerItem(db, query);
+  const { page } = query;
+  if (query.kind === '1') {
     // A reading log names the passage; the history names its reading first.
     return db
       .selectFrom(latest)
@@ -63,6 +79,7 @@ function historyRows(db: Db, { userId, kind, page, pageSize }: HistoryPage): Pro
       .select([
         'latest.log_id',
         'latest.at',
+        'latest.num',
         'readings.id as first_id',
         'readings.chinese_name as first_name',
         'passages.id as second_id',
@@ -70,8 +87,7 @@ function historyRows(db: Db, { userId, kind, page, pageSize }: HistoryPage): Pro
       ])
       .orderBy('latest.at', 'desc')
       .orderBy('latest.log_id', 'desc')
-      .limit(pageSize)
-      .offset(offset)
+      .$if(page !== undefined, (qb) => qb.limit(page?.limit ?? 0).offset(page?.offset ?? 0))
       .execute();
   }
   // Speed memorising and spelling name the lesson list (a book's levelId) and the lesson in it.
@@ -86,6 +102,7 @@ function historyRows(db: Db, { userId, kind, page, pageSize }: HistoryPage): Pro
     .select([
       'latest.log_id',
       'latest.at',
+      'latest.num',
       'books.level_id as first_id',
       'books.name as first_name',
       'lessons.lesson_id as second_id',
@@ -93,20 +110,55 @@ function historyRows(db: Db, { userId, kind, page, pageSize }: HistoryPage): Pro
     ])
     .orderBy('latest.at', 'desc')
     .orderBy('latest.log_id', 'desc')
-    .limit(pageSize)
-    .offset(offset)
+    .$if(page !== undefined, (qb) => qb.limit(page?.limit ?? 0).offset(page?.offset ?? 0))
     .execute();
 }
 
-/** One page of the learner's study history of a kind: one entry per item, the most recently studied first. */
-export async function studyHistoryPage(db: Db, request: HistoryPage): Promise<StudyLogEntry[]> {
-  const rows = await historyRows(db, request);
-  return rows.map((row) => ({
+function entryOf(row: HistoryRow, timeZone: string): StudyLogEntry {
+  return {
     id: Number(row.log_id),
-    create_datetime: minuteText(Number(row.at), request.timeZone),
+    create_datetime: minuteText(Number(row.at), timeZone),
     first_id: String(row.first_id),
     first_name: row.first_name,
     second_id: String(row.second_id),
     second_name: row.second_name,
-  }));
+  };
+}
+
+/** One page of the learner's study history of a kind: one entry per item, the most recently studied first. */
+export async function studyHistoryPage(db: Db, request: HistoryPage): Promise<StudyLogEntry[]> {
+  const { userId, kind, page, pageSize, timeZone } = request;
+  const rows = await historyRows(db, { userId, kind, page: { limit: pageSize, offset: (page - 1) * pageSize } });
+  return rows.map((row) => entryOf(row, timeZone));
+}
+
+/** What a learner studied of one reading or lesson list: the latest passage or lesson, and each one's count. */
+export interface ItemStudy {
+  latest: StudyLogEntry | null;
+  /** Second-level id (passage or lesson) → times studied, for those studied at least once. */
+  counts: { id: string; num: number }[];
+}
+
+/**
+ * The learner's study of one first-level item. A reading is given by its id and looked for through its passages,
+ * which its logs name; a lesson list by its levelId, which its logs name themselves.
+ */
+export async function itemStudy(
+  db: Db,
+  request: { userId: number; kind: HistoryKind; firstId: number; timeZone: string },
+): Promise<ItemStudy> {
+  const { userId, kind, firstId, timeZone } = request;
+  const firstIds =
+    kind === '1'
+      ? (await db.selectFrom('passages').select('id').where('reading_id', '=', firstId).execute()).map((p) =>
+          String(p.id),
+        )
+      : [String(firstId)];
+  if (firstIds.length === 0) return { latest: null, counts: [] };
+  const rows = await historyRows(db, { userId, kind, firstIds });
+  const [first] = rows;
+  return {
+    latest: first ? entryOf(first, timeZone) : null,
+    counts: rows.map((row) => ({ id: String(row.second_id), num: Number(row.num) })),
+  };
 }

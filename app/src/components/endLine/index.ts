@@ -1,0 +1,1 @@
+export { default as EndLine } from './EndLine.vue';

@@ -1,0 +1,1 @@
+export { default as ReadingCard } from './ReadingCard.vue';
