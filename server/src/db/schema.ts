@@ -2,9 +2,10 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { BookTable, ContentTables, LevelTypeTable, WordTable } from './tables/content';
 import type { LearnerTables, UserTable } from './tables/learners';
 import type { ProgressTables } from './tables/progress';
+import type { StudyTables } from './tables/study';
 
 /** Every table of the service, one interface per area under ./tables. */
-export interface Database extends ContentTables, LearnerTables, ProgressTables {}
+export interface Database extends ContentTables, LearnerTables, ProgressTables, StudyTables {}
 
 export type LevelType = Selectable<LevelTypeTable>;
 export type Book = Selectable<BookTable>;

@@ -100,7 +100,10 @@ function pickState(card: CardRow): CardState {
   };
 }
 
-/** Whether the card was rated on the context's day already: a word gets one rating a day. */
-export function ratedToday(card: CardRow, ctx: StudyContext): boolean {
-  return card.last_review_day === ctx.today;
+/**
+ * Whether the card keeps the rating it has rather than taking one at the context's moment: a word gets one rating a
+ * day, and none at a moment before its latest one (an answer filed under the day of an old showing).
+ */
+export function alreadyRated(card: CardRow, ctx: StudyContext): boolean {
+  return card.last_review_day === ctx.today || (card.last_review ?? 0) > ctx.now;
 }
