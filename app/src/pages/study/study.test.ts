@@ -361,8 +361,8 @@ describe('the daily study screen', () => {
 
   describe('the finished book', () => {
     it.each([
-      ['a finished book', 300, '本书已全部学完，选一本新书继续吧！', '选择下一本词书'],
-      ['a book without words', 0, '这本词书还没有单词，换一本吧！', '选择词书'],
+      ['a finished book', 300, '本书已全部学完', '选择下一本词书'],
+      ['a book without words', 0, '这本词书还没有单词', '选择词书'],
     ])('says so for %s and leads to the study plan in its place', async (_what, all, hint, entry) => {
       const t = screenTest({ storage: { token: 'abc', kick: 'YES' } });
       t.service.reply('getStudyWord', studyWord(null, { code: '2', studyedNum: 0 }));
