@@ -8,9 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Decrypt, type BodyOf, type OperationName, type RequestOf, type WireReply } from '@modeng/protocol';
 import SQLite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
 import { migrateToLatest } from '../server/src/db/migrate';
@@ -18,13 +16,14 @@ import { dayKey } from '../server/src/domain/day';
 import { issueTokens } from '../server/src/domain/tokens';
 import { loadSettings } from '../server/src/settings';
 import { consoleSender } from '../server/src/sms/sender';
+import { type Client, call } from './study-days/learner-day';
+import { BOOK_LEVEL, seedBook } from './study-days/seed';
 import { Timings } from './study-days/timings';
 
 const DAY = 86_400_000;
 const TIME_ZONE = 'Asia/Shanghai';
 /** 08:00 in Shanghai of the measured day; the history lies before it. */
 const MORNING = Date.parse('2025-06-01T08:00:00+08:00');
-const LEVEL = 9001;
 /** Words of the book beyond the learnt ones: room for the new words of the measured day. */
 const SPARE_WORDS = 1_000;
 const TURNS = Number(process.env.BENCH_TURNS ?? 80);
@@ -40,22 +39,7 @@ const STEP_MS = 2_000;
 function seed(file: string, words: number, learnt: number): void {
   const db = new SQLite(file);
   db.pragma('journal_mode = WAL');
-  db.prepare('insert into level_types (name, sort) values (?, ?)').run('基准', 1);
-  const { id: typeId } = db.prepare('select id from level_types').get() as { id: number };
-  db.prepare('insert into books (level, name, type_id, level_id, num, sort, digest) values (?, ?, ?, ?, ?, ?, ?)').run(
-    LEVEL,
-    '基准词书',
-    typeId,
-    LEVEL,
-    words,
-    1,
-    'bench',
-  );
-  const word = db.prepare(
-    `insert into words (level, wordid, wordname, symbol, translate, unit, lesson_id, sentence_en, sentence_zh,
-       word_audio, sentence_audio) values (?, ?, ?, '/w/', 'n. 词', 'Unit 1', 1, 'A word.', '一个词。', '', '')
-     returning id`,
-  );
+  const ids = seedBook(db, words);
   const user = db.prepare(
     `insert into users (userid, phone, username, level, everynum, channel, sharefromuserid, otherfromuserid, created_at)
      values ('10000000', null, 'APP用户', ?, ?, '', '', '', ?) returning id`,
@@ -71,61 +55,33 @@ function seed(file: string, words: number, learnt: number): void {
      values (?, ?, ?, 'study', 3, 0, ?, 2.3, 5, 0, 0, 3, 0, ?, ?)`,
   );
   db.transaction(() => {
-    const ids: number[] = [];
-    for (let i = 1; i <= words; i++) ids.push((word.get(LEVEL, i, `word${i}`) as { id: number }).id);
     // A daily number the measured day never reaches.
-    const { id: userId } = user.get(LEVEL, 10 * TURNS, MORNING - 400 * DAY) as { id: number };
+    const { id: userId } = user.get(BOOK_LEVEL, 10 * TURNS, MORNING - 400 * DAY) as { id: number };
     for (let i = 0; i < learnt; i++) {
-      // Learnt over the past 300 days, due on one of the last 30: the oldest memories are the weakest.
+      // Learnt over the past 300 days, due on one of the last 30.
       const learntAt = MORNING - DAY - Math.floor((i * 300) / Math.max(1, learnt)) * DAY;
+      const learntDay = dayKey(learntAt, TIME_ZONE);
       const due = MORNING - ((i * 7) % 30) * DAY - 3_600_000;
       const stability = 1 + (i % 50);
-      const learntDay = dayKey(learntAt, TIME_ZONE);
-      card.run(userId, ids[i], LEVEL, due, dayKey(due, TIME_ZONE), stability, learntAt, learntDay, learntAt, learntAt, learntDay);
-      rating.run(userId, ids[i], LEVEL, due, learntAt, learntDay);
+      const day = dayKey(due, TIME_ZONE);
+      card.run(userId, ids[i], BOOK_LEVEL, due, day, stability, learntAt, learntDay, learntAt, learntAt, learntDay);
+      rating.run(userId, ids[i], BOOK_LEVEL, due, learntAt, learntDay);
     }
   })();
   db.close();
 }
 
-interface Bench {
-  app: FastifyInstance;
-  key: Uint8Array;
-  token: string;
-  timings: Timings;
-  now: { value: number };
-}
-
-async function call<K extends OperationName>(
-  bench: Bench,
-  operation: K,
-  fields: RequestOf<K>,
-  timed: boolean,
-): Promise<BodyOf<K>> {
-  bench.now.value += STEP_MS;
-  const started = performance.now();
-  const response = await bench.app.inject({
-    method: 'POST',
-    url: `/lianci/${operation}`,
-    payload: { ...fields, token: bench.token, xcx: 'INDEX', mode: 'NEW' },
-  });
-  if (timed) bench.timings.record(operation, performance.now() - started);
-  const wire = response.json<WireReply>();
-  if (String(wire.errcode) !== '0') throw new Error(`${operation} answered ${wire.errcode}: ${wire.errmsg}`);
-  return JSON.parse(Decrypt(wire.body, bench.key)) as BodyOf<K>;
-}
-
-/** Reviews (or learns) `turns` words, answering each "认识". */
-async function turns(bench: Bench, mode: 'review' | 'study', count: number, timed: boolean): Promise<void> {
+/** Reviews (or learns) `count` words, answering each "认识". */
+async function turns(client: Client, token: string, mode: 'review' | 'study', count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     if (mode === 'review') {
-      const { reviewWord } = await call(bench, 'getReviewWord', {}, timed);
+      const { reviewWord } = await call(client, 'getReviewWord', {}, token);
       if (reviewWord.code !== '0' || !reviewWord.lianciWord) continue;
-      await call(bench, 'toReview', { wordid: reviewWord.lianciWord.wordid }, timed);
+      await call(client, 'toReview', { wordid: reviewWord.lianciWord.wordid }, token);
     } else {
-      const { studyWord } = await call(bench, 'getStudyWord', {}, timed);
+      const { studyWord } = await call(client, 'getStudyWord', {}, token);
       if (studyWord.code !== '0' || !studyWord.lianciWord) throw new Error(`study answered code ${studyWord.code}`);
-      await call(bench, 'toStudy', { wordid: studyWord.lianciWord.wordid }, timed);
+      await call(client, 'toStudy', { wordid: studyWord.lianciWord.wordid }, token);
     }
   }
 }
@@ -137,16 +93,22 @@ async function measure(learnt: number, timings: Timings): Promise<void> {
     const conn = await openDatabase({ kind: 'sqlite', file });
     await migrateToLatest(conn);
     seed(file, learnt + SPARE_WORDS, learnt);
-    const now = { value: MORNING };
+    let now = MORNING;
     const settings = { ...loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' }), timeZone: TIME_ZONE };
     const key = randomBytes(32);
-    const clock = { now: () => now.value };
-    const app = await buildApp({ conn, settings, cipherKey: key, clock, sms: consoleSender(), logger: false });
-    const { token } = await issueTokens(conn.db, { userId: 1, now: now.value });
-    const bench: Bench = { app, key, token, timings, now };
+    const app = await buildApp({
+      conn,
+      settings,
+      cipherKey: key,
+      clock: { now: () => now },
+      sms: consoleSender(),
+      logger: false,
+    });
+    const { token } = await issueTokens(conn.db, { userId: 1, now });
+    const client = (record: Timings): Client => ({ app, key, timings: record, tick: () => (now += STEP_MS) });
     for (const mode of ['review', 'study'] as const) {
-      await turns(bench, mode, WARM_UP, false);
-      await turns(bench, mode, TURNS, true);
+      await turns(client(new Timings()), token, mode, WARM_UP);
+      await turns(client(timings), token, mode, TURNS);
     }
     await app.close();
     await conn.close();

@@ -11,7 +11,7 @@ export interface Client {
 }
 
 /** Posts an operation as the app does, times it, and gives the deciphered body of a "0" reply. */
-async function call<K extends OperationName>(
+export async function call<K extends OperationName>(
   client: Client,
   operation: K,
   fields: RequestOf<K>,
