@@ -1,7 +1,7 @@
 /**
  * How the cost of the word requests grows with one learner's history: for 0, 100, 1,000 and 10,000 learnt cards, all
  * of them due, the median time of getStudyWord, toStudy, getReviewWord and toReview, each run over a fresh SQLite file.
- * BENCH_TURNS sets how many words of each kind one run times (80), BENCH_RUNS the runs per size (3), BENCH_SIZES the
+ * BENCH_TURNS sets how many words of each kind one run times (80), BENCH_RUNS the runs per size (5), BENCH_SIZES the
  * history sizes (0,100,1000,10000).
  */
 import { randomBytes } from 'node:crypto';
@@ -27,7 +27,7 @@ const MORNING = Date.parse('2025-06-01T08:00:00+08:00');
 /** Words of the book beyond the learnt ones: room for the new words of the measured day. */
 const SPARE_WORDS = 1_000;
 const TURNS = Number(process.env.BENCH_TURNS ?? 80);
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Turns run before the timed ones, so that the first timed ones do not pay for warming up. */
 const WARM_UP = 10;
 const SIZES = (process.env.BENCH_SIZES ?? '0,100,1000,10000').split(',').map(Number);
@@ -122,12 +122,13 @@ const cell = (value: number) => (Number.isNaN(value) ? '—' : `${value.toFixed(
 async function main(): Promise<void> {
   // One run that is not counted, so that the first size measured does not pay for compiling the service's code.
   await measure(1_000, new Timings());
-  const rows = new Map<number, Timings>();
-  for (const size of SIZES) {
-    process.stderr.write(`  ${size} cards ...\n`);
-    const timings = new Timings();
-    for (let run = 0; run < RUNS; run++) await measure(size, timings);
-    rows.set(size, timings);
+  const rows = new Map(SIZES.map((size) => [size, new Timings()]));
+  // The sizes take turns, so that a machine busier at one moment than another weighs on all of them alike.
+  for (let run = 0; run < RUNS; run++) {
+    for (const [size, timings] of rows) {
+      process.stderr.write(`  run ${run + 1} of ${RUNS}: ${size} cards ...\n`);
+      await measure(size, timings);
+    }
   }
   console.log(`\nMedian time per request, one learner, ${RUNS} × ${TURNS} words of each kind (all cards due):\n`);
   console.log(`${'cards'.padStart(8)}${OPERATIONS.map((op) => op.padStart(15)).join('')}`);

@@ -11,12 +11,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('study_positions_pk', ['user_id', 'level'])
     .execute();
 
-  // Due words of a learner in the order they are reviewed, so that the next one is the first entry of the index.
+  // Due words of a learner in the order they are reviewed, so that the next one is the first entry of the index; with
+  // `learnt_at` too, SQLite counts them from the index alone.
   await db.schema.dropIndex('learner_cards_due').execute();
   await db.schema
     .createIndex('learner_cards_due')
     .on('learner_cards')
-    .columns(['user_id', 'due_day', 'due', 'id'])
+    .columns(['user_id', 'due_day', 'due', 'id', 'learnt_at'])
     .where(sql.ref('learnt_at'), 'is not', null)
     .execute();
 
