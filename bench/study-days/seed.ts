@@ -22,8 +22,11 @@ export interface SeedSummary {
   studyLogs: number;
 }
 
-/** A generated book: the sample books have under a hundred words, too few for 30 days at 20 a day. */
-function seedContent(db: SQLite.Database): void {
+/**
+ * A generated book of `count` words with two further sentences each (the sample books have under a hundred words, too
+ * few for 30 days at 20 a day). Returns the words' row ids in book order.
+ */
+export function seedBook(db: SQLite.Database, count: number): number[] {
   db.prepare('insert into level_types (name, sort) values (?, ?)').run('基准', 1);
   const typeId = (db.prepare('select id from level_types where name = ?').get('基准') as { id: number }).id;
   db.prepare('insert into books (level, name, type_id, level_id, num, sort, digest) values (?, ?, ?, ?, ?, ?, ?)').run(
@@ -31,7 +34,7 @@ function seedContent(db: SQLite.Database): void {
     '基准词书',
     typeId,
     BOOK_LEVEL,
-    BOOK_WORDS,
+    count,
     1,
     'bench',
   );
@@ -42,8 +45,9 @@ function seedContent(db: SQLite.Database): void {
   const sentence = db.prepare(
     'insert into sentences (word_id, sort, example, translate, musicid) values (?, ?, ?, ?, ?)',
   );
+  const ids: number[] = [];
   db.transaction(() => {
-    for (let i = 1; i <= BOOK_WORDS; i++) {
+    for (let i = 1; i <= count; i++) {
       const unit = Math.ceil(i / 20);
       const { id } = word.get(
         BOOK_LEVEL,
@@ -60,8 +64,10 @@ function seedContent(db: SQLite.Database): void {
       ) as { id: number };
       for (let s = 1; s <= 2; s++)
         sentence.run(id, s, `Example ${s} of word ${i}.`, `单词${i}的例句${s}。`, `${i}-${s}.mp3`);
+      ids.push(id);
     }
   })();
+  return ids;
 }
 
 /**
@@ -72,10 +78,7 @@ export function seedDatabase(options: SeedOptions): SeedSummary {
   const db = new SQLite(options.file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = OFF');
-  seedContent(db);
-  const wordIds = (
-    db.prepare('select id from words where level = ? order by wordid').all(BOOK_LEVEL) as { id: number }[]
-  ).map((w) => w.id);
+  const wordIds = seedBook(db, BOOK_WORDS);
 
   const user = db.prepare(
     `insert into users (userid, phone, username, level, everynum, channel, sharefromuserid, otherfromuserid, created_at)

@@ -12,8 +12,6 @@ const LEARNT = 5;
 const UNKNOWN_AT = 1;
 /** The word left unknown must have come back by then. */
 const MAX_SHOWINGS = 12;
-/** How long the learner looks at a word before answering it; the service ignores a "不认识" faster than a reader. */
-const READING_MS = 2000;
 
 const text = async (where: Locator) => (await where.innerText()).replace(/\s+/g, ' ');
 
@@ -62,8 +60,8 @@ describe('a day of study and the next day’s review', () => {
       expect(name).not.toBe(previous);
       previous = name;
       if (i === UNKNOWN_AT) {
+        // Tapped as soon as the word is there: the app names the word left unknown, so it counts however quick.
         unknown = name;
-        journey.service.setClockOffset(READING_MS);
         await answer(study, '不认识', name);
       } else {
         learnt.add(name);

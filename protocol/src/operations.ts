@@ -3,6 +3,7 @@ import type {
   Book,
   Commend,
   LearnerRecord,
+  LearnersClock,
   LevelType,
   LianciWord,
   NewUser,
@@ -34,6 +35,15 @@ export type StudyLogType = '1' | '2' | '3' | '4';
 export type NamedStudyLogType = Exclude<StudyLogType, '4'>;
 /** Outcome of a code request: sent, wrong captcha, refused by the limits (two kinds), not a mobile number. */
 export type PhoneCodeResult = '0' | '-1' | '-2' | '-3' | '-4';
+
+/** The request for the next word of the daily study or review. */
+export interface WordRequest {
+  /**
+   * The position (`wordid`) of the word the learner has just left with "不认识"; absent when the word was answered
+   * "认识" or the screen asks for its first word. Only the word shown is rated unknown, and only when it is named.
+   */
+  unknownWordid?: number;
+}
 
 /**
  * Every operation of the service: its request fields (as the caller gives them; the client adds `token`, `xcx` and
@@ -92,7 +102,7 @@ export interface Operations
       rw: number;
       dwStatus: number;
       linkme: number;
-    };
+    } & LearnersClock;
   };
   getIndexInfoJustIndexLoad: {
     req: { sharefromuserId?: string; otherfromuserId?: string; channel?: string };
@@ -144,23 +154,23 @@ export interface Operations
 
   // Daily study and review
   getStudyWord: {
-    req: NoFields;
+    req: WordRequest;
     res: {
       levelname: string;
       yp: number;
-      /** `code` "0": `lianciWord` is the next word; any other code: today's quota is done. */
+      /** `code` "0": `lianciWord` is the next word; "1": today's quota is done; "2": the book has no word left. */
       studyWord: { code: string; studyedNum: number; studyNum: number; lianciWord?: LianciWord };
-    };
+    } & LearnersClock;
   };
   toStudy: { req: { wordid: number }; res: NoBody };
   getReviewWord: {
-    req: NoFields;
+    req: WordRequest;
     res: {
       levelname: string;
       yp: number;
       /** `code` "0": a word is due; "2": the learner has never learnt a word; "1": nothing is due. */
       reviewWord: { code: string; reviewedNum: number; reviewNum: number; lianciWord?: LianciWord };
-    };
+    } & LearnersClock;
   };
   toReview: { req: { wordid: number }; res: NoBody };
   getSecondStudyLogNums: {

@@ -147,3 +147,11 @@ export interface Commend {
   image_url: string;
   chinese_name: string;
 }
+
+/** The service's clock, from which the app takes the learners' day (not from the phone's own time zone). */
+export interface LearnersClock {
+  /** The service's time, milliseconds since the epoch. */
+  serviceTime: number;
+  /** The learners' time zone (IANA name): the day key of a moment is its date there. */
+  timeZone: string;
+}

@@ -1,7 +1,7 @@
-import { getToday } from '@modeng/protocol';
 import { HOME_URL } from '@/pages';
 import { navigateBack, switchTab } from '@/platform';
 import { myRequest, xcx } from './api';
+import { learnersToday } from './learnersDay';
 
 /** What every screen carries: the service client, the client tag and the shared screen operations. */
 export function useScreen() {
@@ -12,7 +12,7 @@ export function useScreen() {
     toSwitchIndex: (): void => switchTab(HOME_URL),
     /** Back one screen. */
     toBack: (): void => navigateBack(),
-    /** Today's date key, "2025-03-05". */
-    getToday: (): string => getToday(),
+    /** Today's date key of the learner, "2025-03-05": the service's day (see `learnersToday`). */
+    getToday: (): string => learnersToday(),
   };
 }

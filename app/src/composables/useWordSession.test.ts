@@ -94,6 +94,36 @@ describe.each(SCREENS)('"不认识" on $route', (session) => {
   });
 });
 
+describe.each(SCREENS)('the word left unknown on $route', (session) => {
+  const unknownOf = (t: ScreenTest) => t.service.sent(session.fetch).map((fields) => fields.unknownWordid);
+
+  it('is named by the next word request after "不认识", and by none after "认识" or on opening', async () => {
+    const t = await openSession(session);
+    await t.tap('不认识'); // apple (5) left unknown
+    await t.tap('认识'); // banana (6) known
+    await t.tap('不认识'); // banana shown again, left unknown
+    expect(unknownOf(t)).toEqual([undefined, 5, undefined, 6]);
+  });
+
+  it('is named again after a reply lost on the way: the word the learner left, not one never seen', async () => {
+    const t = await openSession(session);
+    t.service.once(session.fetch, transportFailure());
+    await t.tap('不认识');
+    expect(t.screenText()).not.toContain('apple');
+    await t.tap('不认识');
+    expect(unknownOf(t)).toEqual([undefined, 5, 5]);
+    expect(t.screenText()).toContain('banana');
+  });
+
+  it('is named after "认识" whose next word was lost, so that the word the service showed stays unrated', async () => {
+    const t = await openSession(session);
+    t.service.once(session.fetch, transportFailure());
+    await t.tap('认识');
+    await t.tap('不认识');
+    expect(unknownOf(t)).toEqual([undefined, undefined, 5]);
+  });
+});
+
 describe.each(SCREENS)('a request lost on the way on $route', (session) => {
   it('takes no "认识" after a lost word request, and "不认识" asks again', async () => {
     const t = await openSession(session);
@@ -120,10 +150,11 @@ describe.each(SCREENS)('a request lost on the way on $route', (session) => {
 });
 
 describe.each(SCREENS)('"第n次学习" on $route', (session) => {
-  it.each<[string, Answer, string]>([
+  it.each<[string, Answer, string | null]>([
     ['"0"', ok({ scNum: 0 }), '第1次学习'],
-    ['"1"', refused(), '第0次学习'],
-    ['"-1"', networkTrouble(), '第0次学习'],
+    // Without a count there is no figure to show: never "第0次学习".
+    ['"1"', refused(), null],
+    ['"-1"', networkTrouble(), null],
   ])('sends the study log only once the count is answered %s', async (_code, answer, shown) => {
     let gate: Gate | undefined;
     const t = await openSession(session, (s) => (gate = s.service.hold('getSecondStudyLogNums')));
@@ -135,6 +166,8 @@ describe.each(SCREENS)('"第n次学习" on $route', (session) => {
     gate?.release(answer);
     await t.settle();
     expect(t.service.sent('saveStudyLog')).toEqual([expect.objectContaining({ type: '4', id: '12', lessonId: '5' })]);
-    expect(t.screenText()).toContain(shown);
+    if (shown) expect(t.screenText()).toContain(shown);
+    else expect(t.screenText()).not.toContain('次学习');
+    expect(t.screenText()).toContain('Unit 1');
   });
 });

@@ -1,7 +1,8 @@
-import { isOk, type BodyOf, type Sentence } from '@modeng/protocol';
+import { isOk, type BodyOf, type Sentence, type WordRequest } from '@modeng/protocol';
 import { nextTick, useTemplateRef } from 'vue';
 import { kick, musicStatus } from '@/App';
 import { saveStudyLog, type RequestOptions } from '@/common/api';
+import { takeLearnersClock } from '@/common/learnersDay';
 import { useScreen } from '@/common/useScreen';
 import {
   emptyWord,
@@ -99,14 +100,22 @@ export function wordSessionState(): WordSessionState {
 }
 
 export interface WordSessionOptions {
-  /** Asks the service for the next word (`getStudyWord`, `getReviewWord`), passing `request` to the client. */
-  fetchWord: (request: RequestOptions) => Promise<void>;
+  /**
+   * Asks the service for the next word (`getStudyWord`, `getReviewWord`), passing `request` to the client and, after
+   * "不认识", the position of the word left unknown.
+   */
+  fetchWord: (request: RequestOptions, unknownWordid?: number) => Promise<void>;
   /** Where "认识" is posted. */
   rememberUrl: '/lianci/toStudy' | '/lianci/toReview';
   /** What a refused favourite state does. */
   onGetScRefused: () => void;
   /** The picture shared with the day's figures, where the screen has one. */
   sharePicture?: string;
+}
+
+/** The fields of a next-word request: the word left unknown, when there is one. */
+export function wordRequest(unknownWordid: number | undefined): WordRequest {
+  return unknownWordid === undefined ? {} : { unknownWordid };
 }
 
 /** Which order today's record is kept in: reversed for the card (0), as received for a result panel (1). */
@@ -131,8 +140,9 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
     state.sc2 = getStorageSync('music') === 'NO' ? 'NO' : 'YES';
   }
 
-  /** The book's name (and title) and the audio switch of a word reply. */
-  function takeBook(body: { levelname?: unknown; yp?: unknown }): void {
+  /** The book's name (and title), the audio switch and the service's clock of a word reply. */
+  function takeBook(body: { levelname?: unknown; yp?: unknown; serviceTime?: unknown; timeZone?: unknown }): void {
+    takeLearnersClock(body);
     state.levelname = textOr(body.levelname, state.levelname);
     state.yp = numberOr(body.yp, state.yp);
     setNavigationBarTitle({ title: state.levelname });
@@ -194,10 +204,10 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
    * Asks for the next word; the screen's first word too, so that "不认识" waits for it. A request the client gives up
    * on leaves the card empty, and "不认识" asks again.
    */
-  async function fetchWord(): Promise<void> {
+  async function fetchWord(unknownWordid?: number): Promise<void> {
     busy = true;
     try {
-      await options.fetchWord({ onNoReply: () => (busy = false) });
+      await options.fetchWord({ onNoReply: () => (busy = false) }, unknownWordid);
     } finally {
       busy = false;
     }
@@ -223,16 +233,19 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
   }
 
   /**
-   * "不认识" (nothing is posted about the word). Every word request tells the service that the word shown before was
-   * not known, so a second one while a word is on its way, or while "认识" is posted, would rate a word never seen.
+   * "不认识": the next word is asked for naming the word left unknown, the last one this screen showed, so that the
+   * service rates that word and no other. When the card is empty because a reply was lost, that is still the word
+   * before the lost one, which the service then shows again instead of rating a word the learner never saw. A second
+   * request while one is on its way, or while "认识" is posted, is not sent.
    */
   function nextWord(): void {
     if (busy) return;
-    toNextWord();
+    const { wordid } = state.lianciWord;
+    toNextWord(wordid > 0 ? wordid : undefined);
   }
 
   /** The card is reset and the next word asked for: after "不认识" and after every "认识". */
-  function toNextWord(): void {
+  function toNextWord(unknownWordid?: number): void {
     kick();
     state.wordStatus = false;
     state.checkStatus = true;
@@ -240,7 +253,9 @@ export function useWordSession(state: WordSessionState, options: WordSessionOpti
     state.show = 0;
     state.sc = 0;
     state.num = 0;
-    void fetchWord();
+    // The count is the shown word's: the next one shows its own once it has come.
+    state.scNum = 0;
+    void fetchWord(unknownWordid);
   }
 
   /** The switch turned over; it is read again for the next word, here and on the other screen. */

@@ -5,10 +5,11 @@ import type { BookTable, ContentTables, LevelTypeTable, WordTable } from './tabl
 import type { LearnerTables, UserTable } from './tables/learners';
 import type { ProgressTables } from './tables/progress';
 import type { ReadingTables } from './tables/reading';
+import type { StudyTables } from './tables/study';
 
 /** Every table of the service, one interface per area under ./tables. */
 export interface Database
-  extends ContentTables, LearnerTables, ProgressTables, CentreTables, ChallengeTables, ReadingTables {}
+  extends ContentTables, LearnerTables, ProgressTables, StudyTables, CentreTables, ChallengeTables, ReadingTables {}
 
 export type LevelType = Selectable<LevelTypeTable>;
 export type Book = Selectable<BookTable>;

@@ -1,6 +1,7 @@
 import type { StudyLogType } from '@modeng/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
+import { learnNext } from '../domain/study/testing/drive';
 import { type TestService, startTestService } from '../testing/service';
 import { HOME_CATALOGUE, insertHomeContent } from './home-test-content';
 
@@ -25,13 +26,12 @@ describe.each(testTargetKinds())('the home screen on %s', (kind) => {
     await svc.close();
   });
 
-  const learn = async (...wordids: number[]) => {
-    for (const wordid of wordids) await svc.ok('toStudy', { wordid }, token);
-  };
+  /** Learns the next words of the current book through the daily study. */
+  const learn = (count: number) => learnNext(svc, token, count);
 
   describe('the show request', () => {
     it("gives today's counts, the current book with its progress and the switches' defaults", async () => {
-      await learn(1, 2, 3);
+      await learn(3);
       expect(await svc.ok('getIndexInfoJustIndexShow', {}, token)).toEqual({
         today: { studyNum: 20, studyedNum: 3, reviewNum: 0 },
         studyBook: { level: '201', name: '人教版三年级上册', num: 12, studyNum: 3 },
@@ -40,12 +40,14 @@ describe.each(testTargetKinds())('the home screen on %s', (kind) => {
         rw: 1,
         dwStatus: 1,
         linkme: 0,
+        serviceTime: svc.clock.now(),
+        timeZone: 'Asia/Shanghai',
       });
       expect(svc.settings.switches.ggs).toHaveLength(2);
     });
 
     it("counts today's words of every book, and the book's own progress", async () => {
-      await learn(1, 2, 3);
+      await learn(3);
       await svc.ok('choiceLevel', { level: '202', everyNum: '20' }, token);
       await learn(1);
       const { today, studyBook } = await svc.ok('getIndexInfoJustIndexShow', {}, token);
@@ -54,7 +56,7 @@ describe.each(testTargetKinds())('the home screen on %s', (kind) => {
     });
 
     it('counts the words learnt today in the day of the service, and the book keeps them the next day', async () => {
-      await learn(1, 2);
+      await learn(2);
       // 10:00 in Shanghai + 14 h: the next day has begun there, while it is still 5 March in UTC.
       await later(14 * 60 * MINUTE);
       const { today, studyBook } = await svc.ok('getIndexInfoJustIndexShow', {}, token);

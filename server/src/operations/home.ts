@@ -1,4 +1,5 @@
 import { featuredReadings } from '../domain/home/featured-readings';
+import { learnersClock } from '../domain/home/learners-clock';
 import { recordReferral } from '../domain/home/referrals';
 import { type HistoryKind, studyHistoryPage } from '../domain/home/study-history';
 import { findWord } from '../domain/home/word-search';
@@ -34,7 +35,7 @@ export const homeOperations: readonly Operation[] = [
     async handle(ctx) {
       const { today, studyBook } = await studyToday(ctx.db, ctx.learner, ctx.today, ctx.now);
       const { gg, ggs, rw, dwStatus, linkme } = ctx.settings.switches;
-      return { today, studyBook, gg, ggs, rw, dwStatus, linkme };
+      return { today, studyBook, gg, ggs, rw, dwStatus, linkme, ...learnersClock(ctx.now, ctx.settings.timeZone) };
     },
   }),
 

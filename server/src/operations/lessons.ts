@@ -1,7 +1,7 @@
 import { bookOfList, forgetLessonWord, lessonList, lessonOf, lessonWords, sujiCategory } from '../domain/lessons';
-import type { StudyContext } from '../domain/study';
 import { digits, fields, integer, invalidField, oneOf, text } from './fields';
-import { type LearnerContext, type Operation, learnerOperation, refuse } from './registry';
+import { type Operation, learnerOperation, refuse } from './registry';
+import { studyContext } from './study-context';
 
 /** Lesson lists, lessons and books are numbered well below a billion. */
 const ID = digits(9);
@@ -15,16 +15,6 @@ const MESSAGES = {
 
 /** Lessons past the last one of a list (the next lesson after the last) are answered so, not refused. */
 const NO_SUCH_LESSON = 'no';
-
-function studyContext(ctx: LearnerContext): StudyContext {
-  return {
-    now: ctx.now,
-    today: ctx.today,
-    timeZone: ctx.settings.timeZone,
-    // As the daily study schedules: intervals are spread only in production.
-    scheduling: { retention: ctx.settings.fsrsRetention, fuzz: ctx.settings.production },
-  };
-}
 
 export const lessonOperations: readonly Operation[] = [
   learnerOperation('getSujiType', {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
+import { learnNext } from '../domain/study/testing/drive';
 import { type TestService, startTestService } from '../testing/service';
 import { HOME_CATALOGUE, insertHomeContent } from './home-test-content';
 
@@ -16,9 +17,8 @@ describe.each(testTargetKinds())('the study plan on %s', (kind) => {
     await svc.close();
   });
 
-  const learn = async (...wordids: number[]) => {
-    for (const wordid of wordids) await svc.ok('toStudy', { wordid }, token);
-  };
+  /** Learns the next words of the current book through the daily study. */
+  const learn = (count: number) => learnNext(svc, token, count);
   const plan = () => svc.db.selectFrom('users').select(['level', 'everynum']).executeTakeFirstOrThrow();
 
   describe('choosing a book and a daily number', () => {
@@ -54,7 +54,7 @@ describe.each(testTargetKinds())('the study plan on %s', (kind) => {
 
   it('tells the new plan after it was chosen, with the progress in the new book', async () => {
     await svc.ok('choiceLevel', { level: '202', everyNum: '50' }, token);
-    await learn(2, 3);
+    await learn(2);
     const { newUser, studyBook } = await svc.ok('getChangeInfo', {}, token);
     const { userid } = await svc.db.selectFrom('users').select('userid').executeTakeFirstOrThrow();
     expect(newUser).toEqual({
@@ -68,9 +68,9 @@ describe.each(testTargetKinds())('the study plan on %s', (kind) => {
   });
 
   it('counts the words learnt in each book of a type, 0 for books without progress', async () => {
-    await learn(1, 2, 3);
+    await learn(3);
     await svc.ok('choiceLevel', { level: '202', everyNum: '20' }, token);
-    await learn(4);
+    await learn(1);
     const map = async (type_name: string) =>
       (await svc.ok('getBookNumsByTypeName', { type_name }, token)).levelIndexMap;
     expect(await map('小学')).toEqual({ '201': 3, '202': 1 });
@@ -84,9 +84,9 @@ describe.each(testTargetKinds())('the study plan on %s', (kind) => {
   });
 
   it('resets the progress in the named book only', async () => {
-    await learn(1, 2, 3);
+    await learn(3);
     await svc.ok('choiceLevel', { level: '202', everyNum: '20' }, token);
-    await learn(1, 2);
+    await learn(2);
     expect(await svc.call('toReset', { level: '201' }, token)).toEqual({ errcode: '0', errmsg: '', body: {} });
     expect((await svc.ok('getBookNumsByTypeName', { type_name: '小学' }, token)).levelIndexMap).toEqual({
       '201': 0,
@@ -99,7 +99,7 @@ describe.each(testTargetKinds())('the study plan on %s', (kind) => {
   });
 
   it("resets no other learner's progress", async () => {
-    await learn(1, 2);
+    await learn(2);
     const other = await svc.signIn();
     await svc.ok('toReset', { level: '201' }, other.token);
     expect((await svc.ok('getChangeInfo', {}, token)).studyBook.studyNum).toBe(2);

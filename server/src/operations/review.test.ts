@@ -46,6 +46,8 @@ describe.each(testTargetKinds())('the daily review on %s', (kind) => {
       levelname: '人教版三年级上册',
       yp: 1,
       reviewWord: { code: '2', reviewedNum: 0, reviewNum: 0 },
+      serviceTime: svc.clock.now(),
+      timeZone: 'Asia/Shanghai',
     });
     await showNext();
     await showNext();
@@ -75,40 +77,61 @@ describe.each(testTargetKinds())('the daily review on %s', (kind) => {
     expect(await learner.nextReview()).toEqual({ code: '1', reviewedNum: 6, reviewNum: 6 });
   });
 
-  it('brings the words due on one day by falling retrievability', async () => {
+  it('brings the words due on one day by their due moment, the one past it longest first', async () => {
     await start();
     await learner.learn(3);
-    // Same due day and last review; the least stable memory is the most likely forgotten.
-    for (const [wordname, stability] of [
-      ['word201x1', 10],
-      ['word201x3', 0.5],
+    for (const [wordname, hours] of [
+      ['word201x1', 20],
+      ['word201x3', 2],
     ] as const) {
-      const { id } = await cardOf(wordname);
-      await svc.db.updateTable('learner_cards').set({ stability }).where('id', '=', id).execute();
+      const { id, due_day } = await cardOf(wordname);
+      const due = Date.parse(`${due_day}T00:00:00+08:00`) + hours * 3_600_000;
+      await svc.db.updateTable('learner_cards').set({ due }).where('id', '=', id).execute();
     }
     await learner.advance(5 * DAY);
     expect(await learner.reviewAll()).toEqual(['word201x3', 'word201x2', 'word201x1']);
   });
 
-  it('rates a word left without "known" Again when the next one is asked for, and shows it once a day', async () => {
+  it('brings a word left unknown back later the same day, rated Again once, and ends when all are known', async () => {
     await start();
     await learner.learn(2);
     await learner.advance(5 * DAY);
     const first = await learner.nextReview();
     expect(first).toMatchObject({ code: '0', reviewedNum: 0, reviewNum: 2, lianciWord: { wordname: 'word201x1' } });
     const second = await learner.nextReview();
-    expect(second).toMatchObject({ code: '0', reviewedNum: 1, reviewNum: 2, lianciWord: { wordname: 'word201x2' } });
+    expect(second).toMatchObject({ code: '0', reviewedNum: 0, reviewNum: 2, lianciWord: { wordname: 'word201x2' } });
     expect(await reviewLogsOf('word201x1')).toEqual([{ rating: 1, day: '2025-03-10' }]);
+    // While it waits, it is still to review: the home screen counts it.
+    const home = await svc.ok('getIndexInfoJustIndexShow', {}, learner.token);
+    expect(home.today.reviewNum).toBe(2);
     await learner.reviewKnown(2);
     await learner.reviewKnown(2);
+
+    // The only word left: it comes back at once, and the review is not done before it is known.
+    const back = await learner.nextReview();
+    expect(back).toMatchObject({ code: '0', reviewedNum: 1, reviewNum: 2, lianciWord: { wordname: 'word201x1' } });
+    expect((await learner.nextReview()).lianciWord?.wordname).toBe('word201x1');
+    await learner.reviewKnown(1);
     expect(await learner.nextReview()).toEqual({ code: '1', reviewedNum: 2, reviewNum: 2 });
+    expect((await svc.ok('getIndexInfoJustIndexShow', {}, learner.token)).today.reviewNum).toBe(0);
+
+    // The scheduler was told the first answer of the day only.
+    expect(await reviewLogsOf('word201x1')).toEqual([{ rating: 1, day: '2025-03-10' }]);
     expect(await reviewLogsOf('word201x2')).toEqual([{ rating: 3, day: '2025-03-10' }]);
     const [again, good] = [await cardOf('word201x1'), await cardOf('word201x2')];
     expect(again.due_day).toBe('2025-03-11');
     expect(good.due_day > again.due_day).toBe(true);
-
     await learner.advance(DAY);
     expect(await learner.reviewAll()).toEqual(['word201x1']);
+  });
+
+  it('brings a word left unknown back after three other words', async () => {
+    await start();
+    await learner.learn(5);
+    await learner.advance(5 * DAY);
+    const shown = await learner.reviewAll((wordname) => wordname !== 'word201x1');
+    expect(shown).toEqual(['word201x1', 'word201x2', 'word201x3', 'word201x4', 'word201x1', 'word201x5']);
+    expect(await learner.nextReview()).toEqual({ code: '1', reviewedNum: 5, reviewNum: 5 });
   });
 
   it('rates no word it has not shown when two requests arrive together', async () => {
@@ -118,14 +141,14 @@ describe.each(testTargetKinds())('the daily review on %s', (kind) => {
     await learner.nextReview(); // word 1, left
     // Both requests come at one moment: one rates word 1, the other finds word 2 just shown and gives it again.
     const turns = await Promise.all([learner.nextReview(), learner.nextReview()]);
-    expect(turns.map((t) => [t.reviewedNum, t.lianciWord?.wordname])).toEqual([
-      [1, 'word201x2'],
-      [1, 'word201x2'],
+    expect(turns.map((t) => [t.reviewedNum, t.reviewNum, t.lianciWord?.wordname])).toEqual([
+      [0, 3, 'word201x2'],
+      [0, 3, 'word201x2'],
     ]);
     expect(await reviewLogsOf('word201x1')).toEqual([{ rating: 1, day: '2025-03-10' }]);
     expect(await reviewLogsOf('word201x2')).toEqual([]);
     // Once it could be read, leaving it rates it.
-    expect(await learner.nextReview()).toMatchObject({ reviewedNum: 2, lianciWord: { wordname: 'word201x3' } });
+    expect(await learner.nextReview()).toMatchObject({ reviewedNum: 0, lianciWord: { wordname: 'word201x3' } });
     expect(await reviewLogsOf('word201x2')).toEqual([{ rating: 1, day: '2025-03-10' }]);
   });
 

@@ -154,7 +154,7 @@ describe.each(testTargetKinds())('the daily study on %s', (kind) => {
     expect(await logsOf(1)).toEqual(c.ratings);
   });
 
-  it('brings a word left unknown back before the quota ends the day, after the last new word', async () => {
+  it('brings a word left unknown back within the quota: no new word is taken once the day\u2019s words are', async () => {
     await setPlan(svc.db, phone, { everynum: 5 });
     const shown: number[] = [];
     for (let turn = await learner.nextStudy(); turn.lianciWord; turn = await learner.nextStudy()) {
@@ -163,8 +163,30 @@ describe.each(testTargetKinds())('the daily study on %s', (kind) => {
       if (wordid !== 4 || shown.includes(4)) await learner.known(wordid);
       shown.push(wordid);
     }
-    expect(shown).toEqual([1, 2, 3, 4, 5, 6, 4]);
-    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 6, studyNum: 5 });
+    expect(shown).toEqual([1, 2, 3, 4, 5, 4]);
+    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 5, studyNum: 5 });
+  });
+
+  it.each([
+    { unknownFirst: 'every word', leaves: () => true, shown: [1, 2, 3, 4, 1, 2, 3, 4, 5, 6, 5, 6] },
+    { unknownFirst: 'every other word', leaves: (w: number) => w % 2 === 1, shown: [1, 2, 3, 4, 1, 5, 3, 6, 5] },
+  ])('never passes the quota with $unknownFirst unknown at first sight', async ({ leaves, shown }) => {
+    await setPlan(svc.db, phone, { everynum: 6 });
+    const order: number[] = [];
+    for (let turn = await learner.nextStudy(); turn.lianciWord; turn = await learner.nextStudy()) {
+      const { wordid } = turn.lianciWord;
+      expect(turn.studyedNum).toBeLessThanOrEqual(6);
+      if (!leaves(wordid) || order.includes(wordid)) await learner.known(wordid);
+      order.push(wordid);
+    }
+    expect(order).toEqual(shown);
+    expect(await learner.nextStudy()).toMatchObject({ code: '1', studyedNum: 6, studyNum: 6 });
+    const learntToday = await svc.db
+      .selectFrom('learner_cards')
+      .select('learnt_day')
+      .where('learnt_day', '=', '2025-03-05')
+      .execute();
+    expect(learntToday).toHaveLength(6);
   });
 
   it('keeps one quota a day over all books: another book does not start a fresh one', async () => {
@@ -178,23 +200,26 @@ describe.each(testTargetKinds())('the daily study on %s', (kind) => {
     expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 10, studyNum: 10 });
   });
 
-  it('accepts "known" for another word of the book not learnt yet, and refuses a learnt or missing one', async () => {
+  it('counts "known" only for the word it shows, refusing any other of the book and a missing one', async () => {
+    await learner.learn(1);
+    await learner.nextStudy(); // word 2 on the screen
+    const refusal = (errmsg: string) => ({ errcode: '1', errmsg, body: '' });
+    expect(await svc.call('toStudy', { wordid: 7 }, token)).toEqual(refusal('这个单词不是正在学习的单词'));
+    expect(await svc.call('toStudy', { wordid: 1 }, token)).toEqual(refusal('这个单词已经学过了'));
+    expect(await svc.call('toStudy', { wordid: 99 }, token)).toEqual(refusal('参数 wordid 不正确'));
+    expect(await cardOf(7)).toBeUndefined();
+    // Word 2 is still on the screen and may be answered.
+    await learner.known(2);
+    expect(await learner.nextStudy()).toMatchObject({ studyedNum: 2, lianciWord: { wordid: 3 } });
+  });
+
+  it('counts one word for many "known" posted at once for the words of the book, whatever the quota', async () => {
+    await setPlan(svc.db, phone, { everynum: 10 });
     await learner.nextStudy(); // word 1 on the screen
-    await learner.known(7);
-    expect(await svc.call('toStudy', { wordid: 7 }, learner.token)).toEqual({
-      errcode: '1',
-      errmsg: '这个单词已经学过了',
-      body: '',
-    });
-    expect(await svc.call('toStudy', { wordid: 99 }, token)).toEqual({
-      errcode: '1',
-      errmsg: '参数 wordid 不正确',
-      body: '',
-    });
-    // Word 1 is still on the screen and may be answered; the learnt 7 is skipped later.
-    await learner.known(1);
-    const turn = await learner.nextStudy();
-    expect(turn).toMatchObject({ studyedNum: 2, lianciWord: { wordid: 2 } });
+    const wordids = Array.from({ length: 30 }, (_, i) => (i % 12) + 1);
+    await Promise.all(wordids.map((wordid) => svc.call('toStudy', { wordid }, token)));
+    expect(await learner.nextStudy()).toMatchObject({ studyedNum: 1, studyNum: 10, lianciWord: { wordid: 2 } });
+    expect(await logsOf(1)).toEqual([{ rating: 3, source: 'study' }]);
   });
 
   it('forgets a word left on the screen on an earlier day instead of rating it unknown', async () => {
@@ -219,6 +244,8 @@ describe.each(testTargetKinds())('the daily study on %s', (kind) => {
       levelname: '外研版三年级上册',
       yp: 1,
       studyWord: { code: '2', studyedNum: 0, studyNum: 20 },
+      serviceTime: svc.clock.now(),
+      timeZone: 'Asia/Shanghai',
     });
   });
 

@@ -2,7 +2,6 @@ import type { StudyLogType } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import {
-  type StudyContext,
   answerReviewKnown,
   answerStudyKnown,
   favouriteState,
@@ -16,8 +15,10 @@ import {
   wordsLearntOn,
 } from '../domain/study';
 import { isDayKey } from '../domain/day';
-import { type Field, digits, fields, integer, invalidField, noFields, oneOf, optional, text } from './fields';
-import { type LearnerContext, type Operation, learnerOperation, refuse } from './registry';
+import { learnersClock } from '../domain/home/learners-clock';
+import { type Field, digits, fields, integer, invalidField, oneOf, optional, text } from './fields';
+import { type Operation, learnerOperation, refuse } from './registry';
+import { studyContext } from './study-context';
 
 /** Positions of words in a book; no book comes near. */
 const WORDID = integer(1, 1_000_000);
@@ -29,6 +30,9 @@ const STUDY_LOG_TYPES = Object.keys({ '1': 0, '2': 0, '3': 0, '4': 0 } satisfies
   0
 >) as StudyLogType[];
 
+/** The next-word request: the word left unknown, when the learner tapped "不认识". */
+const WORD_REQUEST = fields({ unknownWordid: optional(WORDID) });
+
 /** A day key (YYYY-MM-DD) of a real date. */
 const DAY: Field<string> = {
   optional: false,
@@ -37,18 +41,9 @@ const DAY: Field<string> = {
 
 const MESSAGES = {
   notShown: '这个单词不是正在复习的单词',
+  notStudied: '这个单词不是正在学习的单词',
   learntBefore: '这个单词已经学过了',
 } as const;
-
-function studyContext(ctx: LearnerContext): StudyContext {
-  return {
-    now: ctx.now,
-    today: ctx.today,
-    timeZone: ctx.settings.timeZone,
-    // Spread intervals only in production: development and tests keep the exact ones, so runs can be repeated.
-    scheduling: { retention: ctx.settings.fsrsRetention, fuzz: ctx.settings.production },
-  };
-}
 
 const bookOf = (db: Kysely<Database>, level: number) =>
   db.selectFrom('books').select(['level', 'name', 'num']).where('level', '=', level).executeTakeFirst();
@@ -67,11 +62,11 @@ async function namedWord(db: Kysely<Database>, level: string, wordid: number) {
 
 export const studyOperations: readonly Operation[] = [
   learnerOperation('getStudyWord', {
-    fields: noFields,
-    async handle(ctx) {
+    fields: WORD_REQUEST,
+    async handle(ctx, { unknownWordid }) {
       const { learner } = ctx;
       const [turn, levelname] = await Promise.all([
-        nextStudyWord(ctx.db, studyContext(ctx), learner),
+        nextStudyWord(ctx.db, studyContext(ctx), learner, unknownWordid),
         bookName(ctx.db, learner.level),
       ]);
       const { word, ...studyWord } = turn;
@@ -79,6 +74,7 @@ export const studyOperations: readonly Operation[] = [
         levelname,
         yp: ctx.settings.switches.yp,
         studyWord: word ? { ...studyWord, lianciWord: await wordRecord(ctx.db, word) } : studyWord,
+        ...learnersClock(ctx.now, ctx.settings.timeZone),
       };
     },
   }),
@@ -89,15 +85,16 @@ export const studyOperations: readonly Operation[] = [
       const answer = await answerStudyKnown(ctx.db, studyContext(ctx), ctx.learner, wordid);
       if (answer === 'no-such-word') return refuse(invalidField('wordid'));
       if (answer === 'learnt-before') return refuse(MESSAGES.learntBefore);
+      if (answer === 'not-shown') return refuse(MESSAGES.notStudied);
       return {};
     },
   }),
 
   learnerOperation('getReviewWord', {
-    fields: noFields,
-    async handle(ctx) {
+    fields: WORD_REQUEST,
+    async handle(ctx, { unknownWordid }) {
       const [turn, levelname] = await Promise.all([
-        nextReviewWord(ctx.db, studyContext(ctx), ctx.learner.id),
+        nextReviewWord(ctx.db, studyContext(ctx), ctx.learner.id, unknownWordid),
         bookName(ctx.db, ctx.learner.level),
       ]);
       const { word, ...reviewWord } = turn;
@@ -105,6 +102,7 @@ export const studyOperations: readonly Operation[] = [
         levelname,
         yp: ctx.settings.switches.yp,
         reviewWord: word ? { ...reviewWord, lianciWord: await wordRecord(ctx.db, word) } : reviewWord,
+        ...learnersClock(ctx.now, ctx.settings.timeZone),
       };
     },
   }),

@@ -1,6 +1,7 @@
 import type { TaskKind } from '@modeng/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
+import { learnNext } from '../domain/study/testing/drive';
 import { type TestService, startTestService } from '../testing/service';
 import { HOME_CATALOGUE, insertHomeContent } from './home-test-content';
 
@@ -21,9 +22,8 @@ describe.each(testTargetKinds())('the daily task list on %s', (kind) => {
     await svc.close();
   });
 
-  const learn = async (...wordids: number[]) => {
-    for (const wordid of wordids) await svc.ok('toStudy', { wordid }, token);
-  };
+  /** Learns the next words of the current book through the daily study. */
+  const learn = (count: number) => learnNext(svc, token, count);
   const tasks = () => svc.ok('getUsertask', {}, token);
   const done = async () => (await tasks()).tasks.filter((task) => task.status === '1').map((task) => task.type);
   const studyCredits = () =>
@@ -73,15 +73,16 @@ describe.each(testTargetKinds())('the daily task list on %s', (kind) => {
 
   it("credits the daily study once, when today's quota is met", async () => {
     await svc.ok('choiceLevel', { level: '201', everyNum: '10' }, token);
-    await learn(1, 2, 3, 4, 5, 6, 7, 8, 9);
+    await learn(9);
     expect((await tasks()).tasks[1]).toMatchObject({ status: '0', success: 9, all: 10 });
     expect(await studyCredits()).toEqual([]);
 
-    await learn(10);
+    await learn(1);
     const list = await tasks();
     expect(list.tasks[1]).toMatchObject({ status: '1', success: 10, all: 10 });
     expect(list.taskScore.allScore).toBe(10);
-    await learn(11);
+    // The quota holds: no further word today, and no second credit from either screen.
+    expect((await svc.ok('getStudyWord', {}, token)).studyWord).toMatchObject({ code: '1', studyedNum: 10 });
     await svc.ok('getIndexInfoJustIndexShow', {}, token);
     await tasks();
     expect(await studyCredits()).toEqual([{ day: '2025-03-05', score: 10 }]);
@@ -89,7 +90,7 @@ describe.each(testTargetKinds())('the daily task list on %s', (kind) => {
 
   it('gives the study credit when the home screen sees the quota met first', async () => {
     await svc.ok('choiceLevel', { level: '201', everyNum: '10' }, token);
-    await learn(1, 2, 3, 4, 5, 6, 7, 8, 9, 10);
+    await learn(10);
     await svc.ok('getIndexInfoJustIndexShow', {}, token);
     expect(await studyCredits()).toEqual([{ day: '2025-03-05', score: 10 }]);
     expect(await done()).toEqual(['1']);
@@ -97,16 +98,16 @@ describe.each(testTargetKinds())('the daily task list on %s', (kind) => {
 
   it('counts the daily study done when the book ran out of words before the quota', async () => {
     await svc.ok('choiceLevel', { level: '202', everyNum: '10' }, token);
-    await learn(1, 2, 3);
+    await learn(3);
     expect(await done()).toEqual([]);
-    await learn(4);
+    await learn(1);
     expect((await tasks()).tasks[1]).toMatchObject({ status: '1', success: 4, all: 10 });
   });
 
   it('starts the next day with nothing done and keeps the credits earned', async () => {
     await svc.ok('giveUserScore', { task_id: '0' }, token);
     await svc.ok('choiceLevel', { level: '202', everyNum: '10' }, token);
-    await learn(1, 2, 3, 4);
+    await learn(4);
     expect(await done()).toEqual(['0', '1']);
 
     // 10:00 + 14 h in Shanghai is the next day there; a new sign-in, as the first one has expired.

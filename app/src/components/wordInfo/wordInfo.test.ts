@@ -101,14 +101,28 @@ describe('the word card', () => {
     expect(t.device.vibrations).toHaveLength(1);
   });
 
+  it.each([
+    ['apple', 5],
+    ['internationalization', 20],
+    // A phrase may wrap between its words: its longest word is what must fit.
+    ['look forward to', 7],
+    ['', 1],
+  ])('sets "%s" for its longest run of letters, %i, so that a long word shrinks to fit', async (wordname, chars) => {
+    const { t } = await mountCard({ lianciWord: toCardWord({ ...apple, wordname }) });
+    const word = t.wrapper?.find('.word-card__word');
+    expect(word?.attributes('style')).toContain(`--word-chars: ${chars}`);
+    expect(word?.attributes('lang')).toBe('en');
+  });
+
+  // jtdd points down and jtuu up: a folded line points to what it unfolds.
   it('shows the fold arrow by moreStatus and hides the further sentences while folded', async () => {
     const { t, props } = await mountCard({ moreStatus: false });
     const arrow = () => t.wrapper?.find('.word-card__fold img').attributes('src');
-    expect(arrow()).toBe(picture('jtuu'));
+    expect(arrow()).toBe(picture('jtdd'));
     expect(t.screenText()).not.toContain('1. I ate an apple.');
     props.moreStatus = true;
     await t.settle();
-    expect(arrow()).toBe(picture('jtdd'));
+    expect(arrow()).toBe(picture('jtuu'));
   });
 
   it.each([
@@ -130,7 +144,7 @@ describe('the word card', () => {
   it('numbers today’s record from its length down to 1, only on the study screen and while unfolded', async () => {
     const { t, events, props } = await mountCard({ from: 'study', remenberWords: todayWords });
     expect(t.screenText()).not.toContain('cat');
-    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(picture('jtuu'));
+    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(picture('jtdd'));
 
     await t.tap('查看今日学习记录');
     expect(events).toEqual(['openRecord:1']);
@@ -140,7 +154,7 @@ describe('the word card', () => {
       '2.egg: /eɡ/ n. 蛋',
       '1.fish: /fɪʃ/ n. 鱼',
     ]);
-    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(picture('jtdd'));
+    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(picture('jtuu'));
 
     await t.tap('查看今日学习记录');
     expect(events).toEqual(['openRecord:1', 'openRecord:0']);

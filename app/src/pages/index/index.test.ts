@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setTimer } from '@/platform';
 import { never, notJson, ok, refused, transportFailure, visibleText } from '@/testing';
 import { homeApp, homeElement, LOAD, SHOW } from './homeFixture';
@@ -164,6 +164,37 @@ describe('the home screen', () => {
       expect(t.device.vibrations).toHaveLength(1);
       expect(t.stack()).toEqual(['pages/center/center']);
     });
+  });
+
+  describe('the current book', () => {
+    it.each([
+      ['with words left', { num: 600, studyNum: 599 }, '人教版七年级上册 599/600'],
+      ['finished', { num: 600, studyNum: 600 }, '人教版七年级上册 600/600 本书已全部学完 选择下一本 ›'],
+      ['without words', { num: 0, studyNum: 0 }, '人教版七年级上册 0/0'],
+    ])('says whether it is finished: %s', async (_what, counts, shown) => {
+      const t = homeApp();
+      t.service.reply('getIndexInfoJustIndexShow', { ...SHOW, studyBook: { ...SHOW.studyBook, ...counts } });
+      await t.open();
+      expect(textOf('.book-card')).toBe(shown);
+    });
+
+    it('leads from a finished book to the study plan', async () => {
+      const t = homeApp();
+      t.service.reply('getIndexInfoJustIndexShow', { ...SHOW, studyBook: { ...SHOW.studyBook, studyNum: 600 } });
+      await t.open();
+      await t.tap('选择下一本 ›');
+      expect(t.stack()).toEqual([HOME, 'pages/change/change']);
+    });
+  });
+
+  it('reads today’s task mark under the learners’ day the service tells, not the phone’s', async () => {
+    // 10:30 UTC is 00:30 on 6 March at UTC+14, and still 5 March in nearly every other zone.
+    const morning = Date.parse('2025-03-05T10:30:00Z');
+    const t = homeApp({ 'tipsTask-2025-03-06': 'YES' });
+    vi.setSystemTime(morning);
+    t.service.reply('getIndexInfoJustIndexShow', { ...SHOW, serviceTime: morning, timeZone: 'Pacific/Kiritimati' });
+    await t.open();
+    expect(homeElement('.task-entry__dot')).toBeNull();
   });
 
   describe('the study and review entries', () => {

@@ -94,6 +94,7 @@ describe('the daily review screen', () => {
   it('says "请先学习" to a learner who never studied and goes back a second later, before the toast ends', async () => {
     const t = await openReview(ok(reviewWord(null, { code: '2', reviewNum: 0 })));
     expect(t.toast()).toBe('请先学习');
+    expect(t.screenText()).not.toContain('次学习');
     expect(t.inputBlocked()).toBe(true);
     expect(t.text()).toContain('请先学习');
 
@@ -122,6 +123,8 @@ describe('the daily review screen', () => {
     );
     expect(t.screenText()).toContain('复习进度10/10 100%');
     expect(t.wrapper?.find('.word-card').exists()).toBe(false);
+    expect(t.wrapper?.find('.favourite').exists()).toBe(false);
+    expect(t.screenText()).not.toContain('次学习');
   });
 
   it('opens the result panel at once, its figures filled in when the record arrives', async () => {

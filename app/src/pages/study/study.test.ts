@@ -1,5 +1,5 @@
 import { getToday } from '@modeng/protocol';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { staticUrl } from '@/common/staticUrl';
 import {
   apple,
@@ -355,8 +355,95 @@ describe('the daily study screen', () => {
     });
     expect(t.dialog()?.content).toBe('网络好像不太好，请稍后再试试');
     expect(t.screenText()).toContain('apple');
-    expect(t.screenText()).toContain('第0次学习');
+    expect(t.screenText()).not.toContain('次学习');
     expect(t.screenText()).toContain('0人');
+  });
+
+  describe('the finished book', () => {
+    it.each([
+      ['a finished book', 300, '本书已全部学完', '选择下一本词书'],
+      ['a book without words', 0, '这本词书还没有单词', '选择词书'],
+    ])('says so for %s and leads to the study plan in its place', async (_what, all, hint, entry) => {
+      const t = screenTest({ storage: { token: 'abc', kick: 'YES' } });
+      t.service.reply('getStudyWord', studyWord(null, { code: '2', studyedNum: 0 }));
+      t.service.reply('getStudayRecord', { yp: 1, code: 0 });
+      t.service.reply('getRecord', { ...record, record: { ...record.record, all, now: 0 } });
+      await t.open('/pages/index/index');
+      navigateTo('/pages/study/study');
+      await t.settle();
+      expect(t.screenText()).toContain(`背单词第7天,习得单词数0 ${hint} ${entry}`);
+      expect(t.screenText()).not.toContain('今日任务完成');
+      await t.tap(entry);
+      expect(t.stack()).toEqual(['pages/index/index', 'pages/change/change']);
+    });
+
+    it('is not announced when only the day’s quota is done', async () => {
+      const t = await openStudy({}, studyWord(null, { code: '1', studyedNum: 20 }));
+      expect(t.screenText()).toContain('今日任务完成，试试更多有趣的功能吧！');
+      expect(t.screenText()).not.toContain('选择下一本词书');
+    });
+  });
+
+  it('shows nothing of a word under the result panel: no favourite, no switch, no count', async () => {
+    const t = await openStudy({}, studyWord(null, { code: '1', studyedNum: 20 }));
+    expect(t.screenText()).toContain('今日任务完成');
+    expect(t.screenText()).not.toContain('自动播放');
+    expect(t.screenText()).not.toContain('次学习');
+    expect(t.wrapper?.find('.favourite').exists()).toBe(false);
+  });
+
+  it('hides the favourite and the switch under a result panel that follows the last word', async () => {
+    const t = await openStudy();
+    t.service.reply('getStudyWord', studyWord(null, { code: '1', studyedNum: 20 }));
+    await t.tap('认识');
+    expect(t.screenText()).toContain('今日任务完成');
+    expect(t.wrapper?.find('.favourite').exists()).toBe(false);
+    expect(t.wrapper?.find('.van-switch').exists()).toBe(false);
+  });
+
+  describe('the learners’ day', () => {
+    /** 20:00 UTC on 5 March: 04:00 on 6 March in Shanghai, noon on 5 March in Los Angeles. */
+    const PHONE_NOW = Date.parse('2025-03-05T20:00:00Z');
+
+    // Whatever the phone's own zone, one of the two rows differs from its date.
+    it.each([
+      ['Asia/Shanghai', '2025-03-06'],
+      ['America/Los_Angeles', '2025-03-05'],
+    ])('asks for the day’s words under the service’s day in %s, wherever the phone is', async (timeZone, day) => {
+      const t = screenTest({ storage: { token: 'abc' } });
+      vi.setSystemTime(PHONE_NOW);
+      t.service.reply('getStudyWord', {
+        ...studyWord(null, { code: '1', studyedNum: 20 }),
+        serviceTime: PHONE_NOW,
+        timeZone,
+      });
+      t.service.reply('getStudayRecord', { yp: 1, code: 1, remenberWords: todayWords });
+      t.service.reply('getRecord', record);
+      await t.open('/pages/study/study');
+      expect(t.service.last('getStudayRecord')).toMatchObject({ day });
+      expect(t.screenText()).toContain('学习记录 1.cat');
+    });
+
+    it('takes the day the home screen heard from the service', async () => {
+      // 10:30 UTC is 00:30 the next day at UTC+14, and still 5 March in nearly every other zone.
+      const morning = Date.parse('2025-03-05T10:30:00Z');
+      const t = screenTest({ storage: { token: 'abc' } });
+      vi.setSystemTime(morning);
+      t.service.reply('getIndexInfoJustIndexShow', {
+        today: { studyNum: 20, studyedNum: 20, reviewNum: 0 },
+        serviceTime: morning,
+        timeZone: 'Pacific/Kiritimati',
+      });
+      t.service.reply('getIndexInfoJustIndexLoad', {});
+      t.service.reply('getStudyAllLogs', { size1: 0 });
+      t.service.reply('saveVisitLog', {});
+      t.service.reply('getStudyWord', studyWord(null, { code: '1', studyedNum: 20 }));
+      t.service.reply('getStudayRecord', { yp: 1, code: 0 });
+      t.service.reply('getRecord', record);
+      await t.open('/pages/index/index');
+      await t.tap('学习');
+      expect(t.service.last('getStudayRecord')).toMatchObject({ day: '2025-03-06' });
+    });
   });
 
   it('draws a reply with fields left out without failing', async () => {
@@ -367,7 +454,8 @@ describe('the daily study screen', () => {
     t.service.replyOnce('getStudyWord', { studyWord: { code: '0', lianciWord: { wordid: 9, wordname: 'kite' } } });
     await t.open('/pages/study/study');
     expect(t.title()).toBe('单词本');
-    expect(t.screenText()).toContain('第0次学习 自动播放 kite');
+    expect(t.screenText()).toContain('自动播放 kite');
+    expect(t.screenText()).not.toContain('次学习');
     expect(t.screenText()).toContain('0人 学习进度0/20 0%');
     await t.tap('kite');
     expect(t.screenText()).toContain('查看今日学习记录');

@@ -7,6 +7,7 @@ import * as words from './005_words';
 import * as challenge from './006_challenge';
 import * as reading from './007_reading';
 import * as centre from './009_centre';
+import * as study from './010_study';
 
 /** Every migration in order; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_challenge': challenge,
   '007_reading': reading,
   '009_centre': centre,
+  '010_study': study,
 };

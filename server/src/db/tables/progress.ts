@@ -32,9 +32,12 @@ export interface LearnerCardTable {
   /** When the learner first answered "known" in the daily study; null while the word is not learnt. */
   learnt_at: number | null;
   learnt_day: string | null;
-  /** The day on which the word was left unknown in the daily study, while it waits to come back that day. */
+  /**
+   * The day on which the word waits to come back after being left unknown: in the daily study while it is not learnt,
+   * in the daily review once it is.
+   */
   retry_day: string | null;
-  /** The study showing number from which the waiting word may come back. */
+  /** The showing number (of the study or the review) from which the waiting word may come back. */
   retry_seq: number | null;
 }
 

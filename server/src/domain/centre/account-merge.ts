@@ -31,6 +31,7 @@ export const MERGE_RULES = {
   word_power_tests: 'drop',
   word_power_bests: 'drop',
   reading_positions: 'drop',
+  study_positions: 'drop',
 } as const satisfies Record<LearnerTable, MergeRule>;
 
 /**

@@ -2,14 +2,17 @@ import type { LessonPracticeType } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { wordInBook, type StudyContext } from '../study';
-import { cardOf, ratedToday } from '../study/cards';
+import { type RatingSource, alreadyRated, cardOf, rateWord } from '../study/cards';
 import { lockLearner } from '../study/lock';
-import { UNKNOWN, rateCard } from '../study/scheduler';
+import { UNKNOWN } from '../study/scheduler';
 
 type Db = Kysely<Database>;
 
 /** Where a rating of a lesson word was given, as `review_logs.source` keeps it. */
-export const RATING_SOURCES = { '2': 'suji', '3': 'spelling' } as const satisfies Record<LessonPracticeType, string>;
+export const RATING_SOURCES = { '2': 'suji', '3': 'spelling' } as const satisfies Record<
+  LessonPracticeType,
+  RatingSource
+>;
 
 export type ForgetOutcome = 'rated' | 'unchanged' | 'no-such-word';
 
@@ -30,13 +33,15 @@ export async function forgetLessonWord(
   return db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);
     const card = await cardOf(trx, userId, word.id);
-    if (card?.learnt_at == null || ratedToday(card, ctx)) return 'unchanged';
-    const rated = rateCard(card, UNKNOWN, ctx);
-    await trx.updateTable('learner_cards').set(rated.card).where('id', '=', card.id).execute();
-    await trx
-      .insertInto('review_logs')
-      .values({ user_id: userId, word_id: word.id, level: card.level, source: RATING_SOURCES[practice], ...rated.log })
-      .execute();
+    if (card?.learnt_at == null || alreadyRated(card, ctx)) return 'unchanged';
+    await rateWord(trx, ctx, {
+      userId,
+      word: { id: word.id, level: card.level },
+      card,
+      grade: UNKNOWN,
+      source: RATING_SOURCES[practice],
+      firstShownAt: card.first_shown_at,
+    });
     return 'rated';
   });
 }

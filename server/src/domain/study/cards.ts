@@ -13,7 +13,8 @@ export interface WordRef {
   level: number;
 }
 
-export type RatingSource = 'study' | 'review';
+/** Where a rating was given, as `review_logs.source` keeps it: the daily study, the review, or a lesson practice. */
+export type RatingSource = 'study' | 'review' | 'suji' | 'spelling';
 
 export async function cardOf(db: Kysely<Database>, userId: number, wordId: number): Promise<CardRow | undefined> {
   return db
@@ -100,7 +101,10 @@ function pickState(card: CardRow): CardState {
   };
 }
 
-/** Whether the card was rated on the context's day already: a word gets one rating a day. */
-export function ratedToday(card: CardRow, ctx: StudyContext): boolean {
-  return card.last_review_day === ctx.today;
+/**
+ * Whether the card keeps the rating it has rather than taking one at the context's moment: a word gets one rating a
+ * day, and none at a moment before its latest one (an answer filed under the day of an old showing).
+ */
+export function alreadyRated(card: CardRow, ctx: StudyContext): boolean {
+  return card.last_review_day === ctx.today || (card.last_review ?? 0) > ctx.now;
 }

@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { forgetPosition } from './new-words';
+import { waitingReviews } from './waiting';
 
-/** Today's figures of the daily study: the quota, the new words learnt today (any book), the words still due. */
+/** Today's figures of the daily study: the quota, the new words learnt today (any book), the words still to review. */
 export interface TodayCounts {
   studyNum: number;
   studyedNum: number;
@@ -24,7 +26,7 @@ export async function learntToday(db: Db, userId: number, today: string, level?:
   return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
-/** Learnt words (of any book) whose due day is `today` or earlier: what the daily review still has to show. */
+/** Learnt words (of any book) whose due day is `today` or earlier. */
 export async function dueCount(db: Db, userId: number, today: string): Promise<number> {
   const row = await db
     .selectFrom('learner_cards')
@@ -36,11 +38,11 @@ export async function dueCount(db: Db, userId: number, today: string): Promise<n
   return Number(row.n);
 }
 
-/** Words reviewed on `today` in the daily review (each at most once a day). */
+/** Ratings given in the daily review on `day`: one per word, as a word is rated once a day. */
 export async function reviewedOn(db: Db, userId: number, day: string): Promise<number> {
   const row = await db
     .selectFrom('review_logs')
-    .select((eb) => eb.fn.count<number>('word_id').distinct().as('n'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('day', '=', day)
     .where('source', '=', 'review')
@@ -48,10 +50,36 @@ export async function reviewedOn(db: Db, userId: number, day: string): Promise<n
   return Number(row.n);
 }
 
-/** The home screen's figures: today's quota, new words learnt today, and words still due. */
+/** Where today's review stands. */
+export interface ReviewCounts {
+  /** Words answered "known" in today's review. */
+  reviewedNum: number;
+  /** Those and the words still to review. */
+  reviewNum: number;
+  /** Words still to review today: due, or left unknown and waiting to come back. */
+  remaining: number;
+}
+
+/**
+ * Today's review: a word rated in it today is done unless it was left unknown and waits to come back; a waiting word
+ * is still to review, and so is every other due word. (A word left unknown just before midnight was rated on the day
+ * before, and is due today as well as waiting.)
+ */
+export async function reviewCounts(db: Db, userId: number, today: string): Promise<ReviewCounts> {
+  const [rated, due, waiting] = await Promise.all([
+    reviewedOn(db, userId, today),
+    dueCount(db, userId, today),
+    waitingReviews(db, userId, today),
+  ]);
+  const reviewedNum = rated - waiting.filter((card) => card.last_review_day === today).length;
+  const remaining = due + waiting.filter((card) => card.due_day > today).length;
+  return { reviewedNum, reviewNum: reviewedNum + remaining, remaining };
+}
+
+/** The home screen's figures: today's quota, new words learnt today, and words still to review today. */
 export async function todayCounts(db: Db, userId: number, today: string, everynum: number): Promise<TodayCounts> {
-  const [studyedNum, reviewNum] = await Promise.all([learntToday(db, userId, today), dueCount(db, userId, today)]);
-  return { studyNum: everynum, studyedNum, reviewNum };
+  const [studyedNum, review] = await Promise.all([learntToday(db, userId, today), reviewCounts(db, userId, today)]);
+  return { studyNum: everynum, studyedNum, reviewNum: review.remaining };
 }
 
 /** Words the learner has learnt in the book. */
@@ -93,8 +121,8 @@ export async function studiedToday(
 }
 
 /**
- * Forgets the learner's progress in a book: the cards, the ratings and any showing of its words. Favourites and the
- * days with study stay. Runs inside the caller's transaction.
+ * Forgets the learner's progress in a book: the cards, the ratings, the position and any showing of its words.
+ * Favourites and the days with study stay. Runs inside the caller's transaction.
  */
 export async function resetBook(trx: Db, userId: number, level: number): Promise<void> {
   await trx
@@ -105,4 +133,5 @@ export async function resetBook(trx: Db, userId: number, level: number): Promise
     .execute();
   await trx.deleteFrom('review_logs').where('user_id', '=', userId).where('level', '=', level).execute();
   await trx.deleteFrom('learner_cards').where('user_id', '=', userId).where('level', '=', level).execute();
+  await forgetPosition(trx, userId, level);
 }

@@ -1,20 +1,20 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database, Word } from '../../db/schema';
-import { dayKey } from '../day';
-import { cardOf, rateWord, ratedToday } from './cards';
+import { alreadyRated, cardOf, rateWord } from './cards';
 import type { StudyContext } from './context';
-import { dueCount, reviewedOn } from './counts';
+import { reviewCounts } from './counts';
 import { lockLearner } from './lock';
 import { KNOWN, UNKNOWN } from './scheduler';
-import { clearShowing, markAnswered, showWord, showingOf, unread } from './showings';
+import { answerContext, clearShowing, markAnswered, outcomeOf, showWord, showingOf } from './showings';
+import { type Wait, waitAfter, waitingWord } from './waiting';
 import { wordById } from './word-record';
 
 export interface ReviewTurn {
   /** "0": `word` is due; "1": nothing is due; "2": the learner has never learnt a word. */
   code: '0' | '1' | '2';
-  /** Words reviewed today. */
+  /** Words answered "known" in today's review. */
   reviewedNum: number;
-  /** Words reviewed today and those still due. */
+  /** Those and the words still to review today (due, or left unknown and waiting to come back). */
   reviewNum: number;
   word?: Word;
 }
@@ -33,73 +33,99 @@ async function hasLearnt(db: Db, userId: number): Promise<boolean> {
 }
 
 /**
- * The due word to show first, in FSRS order: the earliest due day first, then the lowest retrievability. The
- * retrievability falls as the time since the last review grows against the card's stability, so the greatest ratio of
- * the two comes first.
+ * The due word to show first: the earliest due day, then the earliest due moment. FSRS sets a card's due moment where
+ * its recall falls to the desired retention, so the word due first has fallen furthest below it; and that order is the
+ * order of the index, whose first entry is the answer. Words waiting to come back are not taken here.
  */
-function firstDueWord(db: Db, userId: number, ctx: StudyContext) {
-  return db
-    .selectFrom('learner_cards as c')
-    .innerJoin('words as w', 'w.id', 'c.word_id')
-    .selectAll('w')
-    .where('c.user_id', '=', userId)
-    .where('c.learnt_at', 'is not', null)
-    .where('c.due_day', '<=', ctx.today)
-    .orderBy('c.due_day')
-    .orderBy(sql`(${ctx.now} - c.last_review) * 1.0 / c.stability`, 'desc')
-    .orderBy('c.id')
+async function firstDueWord(db: Db, userId: number, today: string): Promise<Word | undefined> {
+  const card = await db
+    .selectFrom('learner_cards')
+    .select('word_id')
+    .where('user_id', '=', userId)
+    .where('learnt_at', 'is not', null)
+    .where('due_day', '<=', today)
+    .where((eb) => eb.or([eb('retry_day', 'is', null), eb('retry_day', '<>', today)]))
+    .orderBy('due_day')
+    .orderBy('due')
+    .orderBy('id')
     .limit(1)
     .executeTakeFirst();
+  return card && wordById(db, card.word_id);
 }
 
-/** Rates the learner's learnt card for the word in the daily review, unless it was rated today already. */
-async function rateReview(trx: Db, ctx: StudyContext, userId: number, wordId: number, known: boolean) {
-  const card = await cardOf(trx, userId, wordId);
-  if (card?.learnt_at == null || ratedToday(card, ctx)) return;
+/** A word left unknown that has waited its turn, else the next due word, else one still waiting. */
+async function pickReviewWord(db: Db, userId: number, today: string, seq: number): Promise<Word | undefined> {
+  const waiting = { userId, today, mode: 'review' } as const;
+  return (
+    (await waitingWord(db, { ...waiting, readyAt: seq })) ??
+    (await firstDueWord(db, userId, today)) ??
+    (await waitingWord(db, { ...waiting, readyAt: null }))
+  );
+}
+
+/**
+ * Rates the learner's learnt card for the word in the daily review at the context's moment, unless it keeps the
+ * rating it has (the first answer of a day is the one the scheduler is told), and sets when it comes back: `wait`
+ * for a word left unknown, never again today (null) for a word known.
+ */
+async function rateReview(trx: Db, ctx: StudyContext, review: { userId: number; wordId: number; wait: Wait | null }) {
+  const card = await cardOf(trx, review.userId, review.wordId);
+  if (card?.learnt_at == null) return;
+  const retry = { retry_day: review.wait?.day ?? null, retry_seq: review.wait?.seq ?? null };
+  if (alreadyRated(card, ctx)) {
+    await trx.updateTable('learner_cards').set(retry).where('id', '=', card.id).execute();
+    return;
+  }
   await rateWord(trx, ctx, {
-    userId,
+    userId: review.userId,
     word: { id: card.word_id, level: card.level },
     card,
-    grade: known ? KNOWN : UNKNOWN,
+    grade: review.wait ? UNKNOWN : KNOWN,
     source: 'review',
     firstShownAt: card.first_shown_at,
+    extra: retry,
   });
 }
 
 /**
- * The daily review's next turn. The word shown before and not answered "known" today was not known: it is rated so
- * (a showing from an earlier day is only dropped). A showing too young to have been read stays, and the turn gives
- * its word again.
+ * The daily review's next turn. The word shown before and not answered "known" is settled first (see `outcomeOf`):
+ * kept and given again, or rated unknown on the day it was shown and left to come back later today, after other
+ * words; the review is over once every word due today was answered "known". `unknownWordid` is the word the learner
+ * left unknown, when the app names it. The counts are read once the turn is stored.
  */
-export async function nextReviewWord(db: Db, ctx: StudyContext, userId: number): Promise<ReviewTurn> {
-  return db.transaction().execute(async (trx) => {
+export async function nextReviewWord(
+  db: Db,
+  ctx: StudyContext,
+  userId: number,
+  unknownWordid?: number,
+): Promise<ReviewTurn> {
+  if (!(await hasLearnt(db, userId))) return { code: '2', reviewedNum: 0, reviewNum: 0 };
+  const word = await db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);
     const showing = await showingOf(trx, userId, 'review');
-    let shown: Word | undefined;
+    const seq = showing?.seq ?? 0;
     if (showing?.word_id != null && showing.answered === 0) {
-      if (unread(showing, ctx.now)) shown = await wordById(trx, showing.word_id);
-      if (!shown) {
-        if (dayKey(showing.shown_at, ctx.timeZone) === ctx.today) {
-          await rateReview(trx, ctx, userId, showing.word_id, false);
-        }
-        await clearShowing(trx, userId, 'review');
+      const shown = await wordById(trx, showing.word_id);
+      const outcome = shown ? outcomeOf(showing, shown.wordid, { ...ctx, unknownWordid }) : 'drop';
+      if (outcome === 'keep') return shown;
+      if (outcome === 'unknown') {
+        const wait = waitAfter(ctx.today, seq);
+        await rateReview(trx, answerContext(ctx, showing), { userId, wordId: showing.word_id, wait });
       }
+      await clearShowing(trx, userId, 'review');
     }
-    if (!(await hasLearnt(trx, userId))) return { code: '2', reviewedNum: 0, reviewNum: 0 };
-    const reviewedNum = await reviewedOn(trx, userId, ctx.today);
-    const due = await dueCount(trx, userId, ctx.today);
-    const counts = { reviewedNum, reviewNum: reviewedNum + due };
-    if (shown) return { code: '0', ...counts, word: shown };
-    const word = await firstDueWord(trx, userId, ctx);
-    if (!word) return { code: '1', ...counts };
-    await showWord(trx, { userId, mode: 'review', wordId: word.id, seq: (showing?.seq ?? 0) + 1, now: ctx.now });
-    return { code: '0', ...counts, word };
+    const next = await pickReviewWord(trx, userId, ctx.today, seq);
+    if (next) await showWord(trx, { userId, mode: 'review', wordId: next.id, seq: seq + 1, now: ctx.now });
+    return next;
   });
+  const { reviewedNum, reviewNum } = await reviewCounts(db, userId, ctx.today);
+  return word ? { code: '0', reviewedNum, reviewNum, word } : { code: '1', reviewedNum, reviewNum };
 }
 
 /**
  * "Known" in the daily review for the shown word, which the request names by its position in its book. A second
- * answer for one showing changes nothing; a word that is not the one shown is refused (false).
+ * answer for one showing changes nothing; a word that is not the one shown is refused (false). The answer is filed
+ * under the day the word was shown.
  */
 export async function answerReviewKnown(db: Db, ctx: StudyContext, userId: number, wordid: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
@@ -109,7 +135,7 @@ export async function answerReviewKnown(db: Db, ctx: StudyContext, userId: numbe
     const shown = await trx.selectFrom('words').select('wordid').where('id', '=', showing.word_id).executeTakeFirst();
     if (shown?.wordid !== wordid) return false;
     if (showing.answered === 0) {
-      await rateReview(trx, ctx, userId, showing.word_id, true);
+      await rateReview(trx, answerContext(ctx, showing), { userId, wordId: showing.word_id, wait: null });
       await markAnswered(trx, userId, 'review');
     }
     return true;

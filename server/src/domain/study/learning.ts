@@ -1,16 +1,18 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { type WordRef, cardOf, rateWord, ratedToday } from './cards';
+import { type WordRef, alreadyRated, cardOf, rateWord } from './cards';
 import type { StudyContext } from './context';
 import { KNOWN, UNKNOWN } from './scheduler';
+import type { Wait } from './waiting';
 
 type Db = Kysely<Database>;
 
 /**
- * "Known" in the daily study: the word is learnt today and counts for the quota. Its card is rated Good, except for a
- * word left unknown earlier today, which keeps that Again rating: knowing it minutes after its meaning was shown says
- * little about memory, and a second rating on one day would push its first review out as if it had been known at
- * once. With Again it comes back for review tomorrow. Returns false when the word was learnt already.
+ * "Known" in the daily study: the word is learnt on the context's day and counts for that day's quota. Its card is
+ * rated Good, except for a word left unknown earlier that day, which keeps that Again rating: knowing it minutes after
+ * its meaning was shown says little about memory, and a second rating on one day would push its first review out as
+ * if it had been known at once. With Again it comes back for review the next day. Returns false when the word was
+ * learnt already.
  */
 export async function learnWord(
   trx: Db,
@@ -21,7 +23,7 @@ export async function learnWord(
   const card = await cardOf(trx, userId, word.id);
   if (card?.learnt_at != null) return false;
   const learnt = { learnt_at: ctx.now, learnt_day: ctx.today, retry_day: null, retry_seq: null };
-  if (card && ratedToday(card, ctx)) {
+  if (card && alreadyRated(card, ctx)) {
     await trx.updateTable('learner_cards').set(learnt).where('id', '=', card.id).execute();
   } else {
     await rateWord(trx, ctx, {
@@ -38,19 +40,19 @@ export async function learnWord(
 }
 
 /**
- * "Unknown" in the daily study: the card is rated Again (once a day) and the word waits to come back later today, from
- * showing number `retrySeq` on. A word learnt meanwhile is left alone.
+ * "Unknown" in the daily study: the card is rated Again at the context's moment (once a day) and the word waits to
+ * come back as `wait` says. A word learnt meanwhile is left alone.
  */
 export async function leaveUnknown(
   trx: Db,
   ctx: StudyContext,
-  leaving: { userId: number; word: WordRef; firstShownAt: number; retrySeq: number },
+  leaving: { userId: number; word: WordRef; firstShownAt: number; wait: Wait },
 ): Promise<void> {
-  const { userId, word } = leaving;
+  const { userId, word, wait } = leaving;
   const card = await cardOf(trx, userId, word.id);
   if (card?.learnt_at != null) return;
-  const retry = { retry_day: ctx.today, retry_seq: leaving.retrySeq };
-  if (card && ratedToday(card, ctx)) {
+  const retry = { retry_day: wait.day, retry_seq: wait.seq };
+  if (card && alreadyRated(card, ctx)) {
     await trx.updateTable('learner_cards').set(retry).where('id', '=', card.id).execute();
     return;
   }

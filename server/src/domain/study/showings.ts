@@ -1,6 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { ShowingTable } from '../../db/tables/progress';
+import { dayKey } from '../day';
+import type { StudyContext } from './context';
 
 export type ShowingMode = 'study' | 'review';
 export type Showing = Selectable<ShowingTable>;
@@ -9,15 +11,39 @@ type Db = Kysely<Database>;
 
 /**
  * Less time than a learner needs to see a word and answer it, the reply's way to the phone included. A request for
- * the next word this soon after a showing comes from a double tap or from two requests sent together, not from the
- * learner's answer: the word is not rated, and stays. Kept short, because a learner who plainly does not know a word
- * taps "不认识" within a second, and that answer must count.
+ * the next word this soon after a showing, without naming the word left unknown, comes from a double tap, a reload or
+ * two requests sent together, not from the learner's answer: the word is not rated, and stays.
  */
 export const READING_GRACE_MS = 600;
 
-/** Whether the showing is too young to tell anything about the word. */
-export function unread(showing: Showing, now: number): boolean {
-  return now - showing.shown_at < READING_GRACE_MS;
+/**
+ * What a request for the next word means for the word shown before, not yet answered "known":
+ * - `keep`: it is still on the learner's screen (or never reached it), and comes again unrated;
+ * - `unknown`: the learner left it unknown, and it is rated so;
+ * - `drop`: the learner left the app on an earlier day, not the word: it is only forgotten.
+ * A request that names the word left unknown (`unknownWordid`) settles it whatever the time: naming the shown word
+ * rates it, naming any other (a double request, a reply lost on its way) keeps it. Without the name, a showing too
+ * young to have been read stays, and one from an earlier day is dropped.
+ */
+export type ShowingOutcome = 'keep' | 'unknown' | 'drop';
+
+export function outcomeOf(
+  showing: Showing,
+  shownWordid: number,
+  request: { unknownWordid: number | undefined; now: number; today: string; timeZone: string },
+): ShowingOutcome {
+  if (request.unknownWordid !== undefined) return request.unknownWordid === shownWordid ? 'unknown' : 'keep';
+  if (request.now - showing.shown_at < READING_GRACE_MS) return 'keep';
+  return dayKey(showing.shown_at, request.timeZone) === request.today ? 'unknown' : 'drop';
+}
+
+/**
+ * The moment an answer to the showing is filed under: now, or, for a word shown on an earlier day, the showing
+ * itself, so that a word shown at 23:59 and answered after midnight counts on the day the learner saw it.
+ */
+export function answerContext(ctx: StudyContext, showing: Showing): StudyContext {
+  const shownOn = dayKey(showing.shown_at, ctx.timeZone);
+  return shownOn === ctx.today ? ctx : { ...ctx, now: showing.shown_at, today: shownOn };
 }
 
 export async function showingOf(db: Db, userId: number, mode: ShowingMode): Promise<Showing | undefined> {

@@ -8,6 +8,22 @@ export const READING_MS = 2_000;
 export type LearnerHand = ReturnType<typeof learnerAt>;
 
 /**
+ * Learns the next `count` words of the daily study with a token, as a learner does: each is asked for (a little
+ * after the one before) and answered "known". Returns their positions; fails when the study has no word to give.
+ */
+export async function learnNext(svc: TestService, token: string, count: number): Promise<number[]> {
+  const learnt: number[] = [];
+  for (let i = 0; i < count; i++) {
+    svc.clock.advance(READING_MS);
+    const turn = (await svc.ok('getStudyWord', {}, token)).studyWord;
+    if (turn.code !== '0' || !turn.lianciWord) throw new Error(`study answered code ${turn.code}`);
+    await svc.ok('toStudy', { wordid: turn.lianciWord.wordid }, token);
+    learnt.push(turn.lianciWord.wordid);
+  }
+  return learnt;
+}
+
+/**
  * A learner's hand on the daily study and review screens: it reads each word for a moment before asking for the next,
  * and moving the clock keeps the sign-in fresh.
  */
@@ -36,22 +52,18 @@ export function learnerAt(svc: TestService, signedIn: SignedIn) {
     known: (wordid: number) => svc.ok('toStudy', { wordid }, token),
     reviewKnown: (wordid: number) => svc.ok('toReview', { wordid }, token),
     /** Answers "known" for the next `count` words; returns their positions. */
-    async learn(count: number): Promise<number[]> {
-      const learnt: number[] = [];
-      for (let i = 0; i < count; i++) {
-        const turn = await nextStudy();
-        if (turn.code !== '0' || !turn.lianciWord) throw new Error(`study answered code ${turn.code}`);
-        await svc.ok('toStudy', { wordid: turn.lianciWord.wordid }, token);
-        learnt.push(turn.lianciWord.wordid);
-      }
-      return learnt;
-    },
-    /** Goes through the due words, answering "known" for those `knows` accepts; returns the words shown. */
+    learn: (count: number) => learnNext(svc, token, count),
+    /**
+     * Goes through today's review, answering "known" for the words `knows` accepts; a word it does not is left
+     * unknown the first time and known when it comes back (the review ends only once every word was known). Returns
+     * the words shown, in order.
+     */
     async reviewAll(knows: (wordname: string) => boolean = () => true): Promise<string[]> {
       const shown: string[] = [];
       for (let turn = await nextReview(); turn.code === '0' && turn.lianciWord; turn = await nextReview()) {
-        shown.push(turn.lianciWord.wordname);
-        if (knows(turn.lianciWord.wordname)) await svc.ok('toReview', { wordid: turn.lianciWord.wordid }, token);
+        const { wordname, wordid } = turn.lianciWord;
+        if (knows(wordname) || shown.includes(wordname)) await svc.ok('toReview', { wordid }, token);
+        shown.push(wordname);
       }
       return shown;
     },

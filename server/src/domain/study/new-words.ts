@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely';
+import type { Database, Word } from '../../db/schema';
+
+type Db = Kysely<Database>;
+
+/**
+ * The first word of the book from position `from` on, in book order, that the learner has not learnt and (with
+ * `waitingOn`) that is not waiting to come back on that day. It walks the book's words from `from`, so it is as cheap
+ * as the run of words it skips.
+ */
+function firstWordFrom(db: Db, query: { userId: number; level: number; from: number; waitingOn?: string }) {
+  const { userId, level, from, waitingOn } = query;
+  return db
+    .selectFrom('words as w')
+    .selectAll('w')
+    .where('w.level', '=', level)
+    .where('w.wordid', '>=', from)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('learner_cards as c')
+            .select('c.id')
+            .whereRef('c.word_id', '=', 'w.id')
+            .where('c.user_id', '=', userId)
+            .where((eb) =>
+              waitingOn === undefined
+                ? eb('c.learnt_at', 'is not', null)
+                : eb.or([eb('c.learnt_at', 'is not', null), eb('c.retry_day', '=', waitingOn)]),
+            ),
+        ),
+      ),
+    )
+    .orderBy('w.wordid')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+async function positionAfterLast(db: Db, level: number): Promise<number> {
+  const row = await db
+    .selectFrom('words')
+    .select((eb) => eb.fn.max('wordid').as('last'))
+    .where('level', '=', level)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0) + 1;
+}
+
+/**
+ * The next new word of the book: the first in book order that is neither learnt nor waiting to come back today
+ * (words left unknown on earlier days come first again, as they stand earlier in the book). The learner's position
+ * in the book, below which every word is learnt, is kept and moved on here, so the search starts where the learnt
+ * words end instead of walking past all of them. A new version of the book, or a book without its position, is
+ * searched from its first word once. Runs inside the caller's transaction.
+ */
+export async function nextNewWord(db: Db, userId: number, level: number, today: string): Promise<Word | undefined> {
+  const book = await db.selectFrom('books').select('digest').where('level', '=', level).executeTakeFirst();
+  if (!book) return undefined;
+  const kept = await db
+    .selectFrom('study_positions')
+    .select(['wordid', 'digest'])
+    .where('user_id', '=', userId)
+    .where('level', '=', level)
+    .executeTakeFirst();
+  const from = kept?.digest === book.digest ? kept.wordid : 1;
+  const unlearnt = await firstWordFrom(db, { userId, level, from });
+  const position = unlearnt?.wordid ?? (await positionAfterLast(db, level));
+  if (position !== kept?.wordid || book.digest !== kept.digest) {
+    const row = { wordid: position, digest: book.digest };
+    await db
+      .insertInto('study_positions')
+      .values({ user_id: userId, level, ...row })
+      .onConflict((oc) => oc.columns(['user_id', 'level']).doUpdateSet(row))
+      .execute();
+  }
+  if (!unlearnt) return undefined;
+  return firstWordFrom(db, { userId, level, from: unlearnt.wordid, waitingOn: today });
+}
+
+/** Forgets the learner's position in the book (its progress was reset). */
+export async function forgetPosition(db: Db, userId: number, level: number): Promise<void> {
+  await db.deleteFrom('study_positions').where('user_id', '=', userId).where('level', '=', level).execute();
+}
