@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock';
 import type { Connection } from './db/connection';
+import { badUrlHandler } from './http/bad-url';
 import { crossOrigin } from './http/cross-origin';
 import { envelopeRoutes } from './http/envelope';
 import { securityHeaders } from './http/security-headers';
@@ -45,6 +46,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     genReqId: () => randomUUID(),
     forceCloseConnections: 'idle',
     return503OnClosing: true,
+    frameworkErrors: badUrlHandler(MEDIA_PREFIX),
   });
   // Past the cap, Node closes a new connection at once instead of accepting it.
   app.server.maxConnections = http.maxConnections;

@@ -30,7 +30,9 @@ function probe(port: number, send: (socket: net.Socket) => void): Probe {
 }
 
 async function askOnce(port: number): Promise<string> {
-  const { outcome } = probe(port, (socket) => socket.end(`${JSON_HEAD}Content-Length: 2\r\nConnection: close\r\n\r\n{}`));
+  const { outcome } = probe(port, (socket) =>
+    socket.end(`${JSON_HEAD}Content-Length: 2\r\nConnection: close\r\n\r\n{}`),
+  );
   return (await outcome).received;
 }
 
