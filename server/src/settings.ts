@@ -165,11 +165,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       captchasPerMinute: readCount('CAPTCHAS_PER_ADDRESS_PER_MINUTE', env.CAPTCHAS_PER_ADDRESS_PER_MINUTE, 60),
       openCaptchas: readCount('OPEN_CAPTCHAS_PER_ADDRESS', env.OPEN_CAPTCHAS_PER_ADDRESS, 100),
       codesPerHour: readCount('CODES_PER_ADDRESS_PER_HOUR', env.CODES_PER_ADDRESS_PER_HOUR, 20),
-      failedChecksPerHour: readCount(
-        'FAILED_CHECKS_PER_ADDRESS_PER_HOUR',
-        env.FAILED_CHECKS_PER_ADDRESS_PER_HOUR,
-        10,
-      ),
+      failedChecksPerHour: readCount('FAILED_CHECKS_PER_ADDRESS_PER_HOUR', env.FAILED_CHECKS_PER_ADDRESS_PER_HOUR, 10),
     },
   };
 }

@@ -4,6 +4,7 @@ import * as learners from './002_learners';
 import * as progress from './003_progress';
 import * as home from './004_home';
 import * as centre from './009_centre';
+import * as limits from './012_limits';
 
 /** Every migration in order; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_progress': progress,
   '004_home': home,
   '009_centre': centre,
+  '012_limits': limits,
 };
