@@ -1,7 +1,7 @@
 import type { Field } from '../operations/fields';
 import type { Operation } from '../operations/registry';
 import { HOSTILE, NAMED, PLAUSIBLE } from './values';
-import type { Random } from './random';
+import type { Random } from '../testing/random';
 
 /** One request of the fuzz run: a JSON text, or bytes that are not all UTF-8. */
 export interface FuzzCase {

@@ -6,7 +6,7 @@ import { testTargetKinds } from '../db/test-targets';
 import { allOperations } from '../operations';
 import { type SignedIn, TEST_KEY, type TestService, startTestService } from '../testing/service';
 import { casesFor } from './cases';
-import { seededRandom } from './random';
+import { seededRandom } from '../testing/random';
 
 /** Fixed, so that a failing case comes back on every run; the counts keep a run within seconds. */
 const SEED = 20_250_305;
