@@ -25,6 +25,21 @@ export interface CaptchaLimits {
   openCaptchas: number;
 }
 
+async function overLimits(db: Kysely<Database>, clientIp: string, now: number, limits: CaptchaLimits) {
+  const counts = await db
+    .selectFrom('captchas')
+    .select([
+      sql<number>`sum(case when created_at > ${now - MINUTE_MS} then 1 else 0 end)`.as('lastMinute'),
+      sql<number>`sum(case when spent = 0 then 1 else 0 end)`.as('open'),
+    ])
+    .where('client_ip', '=', clientIp)
+    .where('created_at', '>', now - CAPTCHA_LIFETIME_MS)
+    .executeTakeFirst();
+  return (
+    Number(counts?.lastMinute ?? 0) >= limits.captchasPerMinute || Number(counts?.open ?? 0) >= limits.openCaptchas
+  );
+}
+
 /**
  * Makes a picture captcha that can be checked once within its lifetime, unless the client address has been given too
  * many within the minute or holds too many open ones: then nothing is drawn or written. Captchas stay (spent ones
@@ -36,23 +51,11 @@ export async function createCaptcha(
   request: { clientIp: string; now: number; limits: CaptchaLimits },
 ): Promise<NewCaptcha | 'address-limit'> {
   const { clientIp, now, limits } = request;
+  // A flood is refused on a read alone; under the limits, the count is taken again under the address's lock.
+  if (await overLimits(db, clientIp, now, limits)) return 'address-limit';
   const made = await db.transaction().execute(async (trx) => {
     await lockValue(trx, 'captchasForAddress', clientIp);
-    const counts = await trx
-      .selectFrom('captchas')
-      .select([
-        sql<number>`sum(case when created_at > ${now - MINUTE_MS} then 1 else 0 end)`.as('lastMinute'),
-        sql<number>`sum(case when spent = 0 then 1 else 0 end)`.as('open'),
-      ])
-      .where('client_ip', '=', clientIp)
-      .where('created_at', '>', now - CAPTCHA_LIFETIME_MS)
-      .executeTakeFirst();
-    if (
-      Number(counts?.lastMinute ?? 0) >= limits.captchasPerMinute ||
-      Number(counts?.open ?? 0) >= limits.openCaptchas
-    ) {
-      return 'address-limit';
-    }
+    if (await overLimits(trx, clientIp, now, limits)) return 'address-limit';
     let answer = '';
     for (let i = 0; i < CAPTCHA_LENGTH; i++) answer += CAPTCHA_CHARACTERS[randomInt(CAPTCHA_CHARACTERS.length)];
     const imageId = randomToken(16);
