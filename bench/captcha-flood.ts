@@ -94,9 +94,7 @@ async function main(): Promise<void> {
     const base = loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' });
     const unlimited: AddressLimits = { ...base.limits, captchasPerMinute: 1e9, openCaptchas: 1e9 };
 
-    console.log(
-      `\nA signed-in learner, ${SECONDS} s a phase; in the floods, ${FLOODERS} loops from one address`,
-    );
+    console.log(`\nA signed-in learner, ${SECONDS} s a phase; in the floods, ${FLOODERS} loops from one address`);
     for (const [title, limits, flood] of [
       ['alone', base.limits, null],
       // The least a flood costs: requests refused before any database work.
