@@ -119,17 +119,19 @@ export async function refreshTokens(db: Kysely<Database>, refreshToken: string, 
   const row = await refreshRow(db, tokenHash);
   if (!row || row.revoked_at !== null || row.expires_at <= now) return { kind: 'refused' };
 
-  const tokens = newPair();
-  const claimed = await db
-    .updateTable('refresh_tokens')
-    .set({ used_at: now, successor: Encrypt(JSON.stringify(tokens), successorKey(refreshToken)) })
-    .where('token_hash', '=', tokenHash)
-    .where('used_at', 'is', null)
-    .where('revoked_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) === 1) {
-    await storePair(db, tokens, { userId: row.user_id, now, familyId: row.family_id });
-    return { kind: 'renewed', tokens };
+  if (row.used_at === null) {
+    const tokens = newPair();
+    const claimed = await db
+      .updateTable('refresh_tokens')
+      .set({ used_at: now, successor: Encrypt(JSON.stringify(tokens), successorKey(refreshToken)) })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 1) {
+      await storePair(db, tokens, { userId: row.user_id, now, familyId: row.family_id });
+      return { kind: 'renewed', tokens };
+    }
   }
 
   // Spent already (perhaps by a parallel request a moment ago): read it again as that request left it.
