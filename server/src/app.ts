@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Clock } from './clock';
 import type { Connection } from './db/connection';
+import { badUrlHandler } from './http/bad-url';
 import { crossOrigin } from './http/cross-origin';
 import { envelopeRoutes } from './http/envelope';
 import { securityHeaders } from './http/security-headers';
@@ -32,14 +33,23 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const trust = settings.trustProxy;
+  const { http } = settings;
   const app = Fastify({
     logger: deps.logger,
     bodyLimit: BODY_LIMIT_BYTES,
+    // A client that stops halfway through its headers or its body is answered 408 and closed, so that connections
+    // left hanging cannot pile up until the file descriptors run out.
+    requestTimeout: http.requestTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    http: { headersTimeout: http.headersTimeoutMs, connectionsCheckingInterval: http.checkIntervalMs },
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     genReqId: () => randomUUID(),
     forceCloseConnections: 'idle',
     return503OnClosing: true,
+    frameworkErrors: badUrlHandler(MEDIA_PREFIX),
   });
+  // Past the cap, Node closes a new connection at once instead of accepting it.
+  app.server.maxConnections = http.maxConnections;
   securityHeaders(app, MEDIA_PREFIX);
   // After the security headers: it loosens the resource policy of the media.
   if (settings.corsOrigin) crossOrigin(app, settings.corsOrigin, MEDIA_PREFIX);

@@ -1,37 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from './settings';
+import { type ServiceProcess, startServiceProcess as start } from './testing/service-process';
 
-const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-const MAIN = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
 const KEY = Buffer.alloc(32, 3).toString('base64');
-
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function start(env: Record<string, string>): Started {
-  const child = spawn(TSX, [MAIN], { env: { PATH: process.env.PATH ?? '', ...env }, stdio: 'pipe' });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, output: () => output, exited };
-}
 
 describe('starting the service', () => {
   let dataDir: string;
-  let running: Started | undefined;
+  let running: ServiceProcess | undefined;
   afterEach(async () => {
-    if (running && running.child.exitCode === null) {
-      running.child.kill('SIGKILL');
-      await running.exited;
-    }
+    await running?.kill();
     running = undefined;
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -50,19 +29,7 @@ describe('starting the service', () => {
   it('starts locally with a new key, answers a request without sign-in with "1", and stops on SIGTERM', async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'modeng-main-'));
     running = start({ DATA_DIR: dataDir, SKIP_APP_BUILD: '1', SAMPLE_CONTENT: '0', PORT: '0', LOG_LEVEL: 'warn' });
-    const { output } = running;
-    const address = await new Promise<string>((resolve, reject) => {
-      const timer = setInterval(() => {
-        const match = /is running at (http:\/\/\S+)/.exec(output());
-        if (match?.[1]) {
-          clearInterval(timer);
-          resolve(match[1]);
-        } else if (running?.child.exitCode !== null) {
-          clearInterval(timer);
-          reject(new Error(`the service stopped: ${output()}`));
-        }
-      }, 50);
-    });
+    const address = await running.address();
     expect(existsSync(path.join(dataDir, 'cipher.key'))).toBe(true);
 
     const response = await fetch(`${address}lianci/getLevelTypes`, {

@@ -83,6 +83,11 @@ describe('loadSettings', () => {
       TRUST_PROXY: '10.0.0.1, 10.0.0.2',
       CORS_ORIGIN: 'https://app.example.com:8443',
       LOG_LEVEL: 'warn',
+      MAX_CONNECTIONS: '500',
+      CAPTCHAS_PER_ADDRESS_PER_MINUTE: '30',
+      OPEN_CAPTCHAS_PER_ADDRESS: '40',
+      CODES_PER_ADDRESS_PER_HOUR: '200',
+      FAILED_CHECKS_PER_ADDRESS_PER_HOUR: '50',
     });
     expect(settings).toMatchObject({
       production: true,
@@ -98,6 +103,8 @@ describe('loadSettings', () => {
       trustProxy: ['10.0.0.1', '10.0.0.2'],
       corsOrigin: 'https://app.example.com:8443',
       logLevel: 'warn',
+      http: { maxConnections: 500, headersTimeoutMs: 10_000, requestTimeoutMs: 15_000 },
+      limits: { captchasPerMinute: 30, openCaptchas: 40, codesPerHour: 200, failedChecksPerHour: 50 },
     });
   });
 
@@ -134,6 +141,8 @@ describe('loadSettings', () => {
     { name: 'notices without names', env: { NOTICE_ITEMS: '[{"link":"x"}]' }, error: /NOTICE_ITEMS/ },
     { name: 'a retention above 0.99', env: { FSRS_RETENTION: '1.5' }, error: /FSRS_RETENTION/ },
     { name: 'a retention that is not a share', env: { FSRS_RETENTION: '90%' }, error: /FSRS_RETENTION/ },
+    { name: 'no connections at all', env: { MAX_CONNECTIONS: '0' }, error: /MAX_CONNECTIONS/ },
+    { name: 'a limit that is not a count', env: { CODES_PER_ADDRESS_PER_HOUR: '20/h' }, error: /CODES_PER_ADDRESS/ },
     ...[
       'http://app.example.com',
       'https://app.example.com/',

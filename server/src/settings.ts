@@ -51,7 +51,46 @@ export interface Settings {
   testClockFile: string | null;
   /** Whether an empty database gets the sample content at start. */
   sampleContent: boolean;
+  /** How long a client may take to send a request, and how many connections the service keeps open. */
+  http: HttpLimits;
+  /** Per-address limits of captchas, codes and code checks. */
+  limits: AddressLimits;
 }
+
+export interface HttpLimits {
+  /** Time from a connection's first byte (or the end of its last reply) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long an idle connection is kept open for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** How often open connections are checked against the two time-outs above. */
+  checkIntervalMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+}
+
+export interface AddressLimits {
+  /** Captchas one client address may be given within a minute. */
+  captchasPerMinute: number;
+  /** Captchas of one client address that may be open (neither checked nor expired) at once. */
+  openCaptchas: number;
+  /** Codes sent at the request of one client address within an hour. */
+  codesPerHour: number;
+  /** Failed code checks of one client address within an hour before each further check needs a new code. */
+  failedChecksPerHour: number;
+}
+
+/**
+ * Short enough that a connection holding back its headers or its body is closed within seconds, long enough for a
+ * phone on a slow network to send the few kilobytes of a request.
+ */
+const HTTP_TIMEOUTS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 10_000,
+  checkIntervalMs: 1_000,
+} as const;
 
 /** A notice of the home screen's carousel: its text and a route below "/pages/" (empty for none). */
 export interface NoticeItem {
@@ -123,7 +162,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fsrsRetention: readRetention(env.FSRS_RETENTION),
     testClockFile: readTestClockFile(env.TEST_CLOCK_FILE, production),
     sampleContent: readFlag('SAMPLE_CONTENT', env.SAMPLE_CONTENT, 1) === 1,
+    http: { ...HTTP_TIMEOUTS, maxConnections: readCount('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000) },
+    limits: {
+      captchasPerMinute: readCount('CAPTCHAS_PER_ADDRESS_PER_MINUTE', env.CAPTCHAS_PER_ADDRESS_PER_MINUTE, 60),
+      openCaptchas: readCount('OPEN_CAPTCHAS_PER_ADDRESS', env.OPEN_CAPTCHAS_PER_ADDRESS, 100),
+      codesPerHour: readCount('CODES_PER_ADDRESS_PER_HOUR', env.CODES_PER_ADDRESS_PER_HOUR, 20),
+      failedChecksPerHour: readCount('FAILED_CHECKS_PER_ADDRESS_PER_HOUR', env.FAILED_CHECKS_PER_ADDRESS_PER_HOUR, 10),
+    },
   };
+}
+
+/** A whole number of at least 1. */
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback;
+  const value = /^\d{1,7}$/.test(text) ? Number(text) : 0;
+  if (value < 1) throw new SettingsError(`${name} must be a whole number of at least 1, got "${text}"`);
+  return value;
 }
 
 function readSwitches(env: NodeJS.ProcessEnv): Switches {

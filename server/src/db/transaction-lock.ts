@@ -10,6 +10,10 @@ const LOCK_SPACES = {
   codesToNumber: 2,
   /** Code checks made from one client address. */
   checksFromAddress: 3,
+  /** Code checks of one phone number. */
+  checksOfNumber: 4,
+  /** Captchas drawn for one client address. */
+  captchasForAddress: 5,
 } as const;
 
 export type LockSpace = keyof typeof LOCK_SPACES;

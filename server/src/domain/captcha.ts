@@ -1,18 +1,15 @@
 import { randomInt } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import svgCaptcha from 'svg-captcha';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
+import { lockValue } from '../db/transaction-lock';
+import { drawCaptcha } from './captcha-picture';
 import { hashSecret, matchesHash, randomToken } from './secrets';
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60_000;
 const CAPTCHA_LENGTH = 4;
 /** Upper-case letters and digits without look-alikes (0/O/D/Q, 1/I/L, 2/Z, 5/S, 8/B). */
 const CAPTCHA_CHARACTERS = 'ACEFGHJKMNPRTUVWXY34679';
-
-// The package's default export draws a given text; its type file declares only the helpers that pick one with
-// Math.random, so the answer is chosen here with the crypto generator.
-type DrawOptions = { noise: number; width: number; height: number; color: boolean; background: string };
-const drawCaptcha = svgCaptcha as unknown as (text: string, options: DrawOptions) => string;
+const MINUTE_MS = 60_000;
 
 export interface NewCaptcha {
   imageId: string;
@@ -21,21 +18,69 @@ export interface NewCaptcha {
   image: string;
 }
 
+export interface CaptchaLimits {
+  /** Captchas one client address may be given within a minute. */
+  captchasPerMinute: number;
+  /** Captchas of one client address that may be open (neither checked nor expired) at once. */
+  openCaptchas: number;
+}
+
+async function overLimits(db: Kysely<Database>, clientIp: string, now: number, limits: CaptchaLimits) {
+  const counts = await db
+    .selectFrom('captchas')
+    .select([
+      sql<number>`sum(case when created_at > ${now - MINUTE_MS} then 1 else 0 end)`.as('lastMinute'),
+      sql<number>`sum(case when spent = 0 then 1 else 0 end)`.as('open'),
+    ])
+    .where('client_ip', '=', clientIp)
+    .where('created_at', '>', now - CAPTCHA_LIFETIME_MS)
+    .executeTakeFirst();
+  return (
+    Number(counts?.lastMinute ?? 0) >= limits.captchasPerMinute || Number(counts?.open ?? 0) >= limits.openCaptchas
+  );
+}
+
 /**
- * Makes a picture captcha that can be checked once within its lifetime. Expired ones are cleared on the way, so that
- * a flood of requests for pictures cannot grow the table beyond a few minutes' worth.
+ * Makes a picture captcha that can be checked once within its lifetime, unless the client address has been given too
+ * many within the minute or holds too many open ones: then nothing is drawn or written. Captchas stay (spent ones
+ * marked) until they expire, so that each counts for its address; expired ones of the address are cleared on the
+ * way, and the rest by the housekeeping.
  */
-export async function createCaptcha(db: Kysely<Database>, now: number): Promise<NewCaptcha> {
-  let answer = '';
-  for (let i = 0; i < CAPTCHA_LENGTH; i++) answer += CAPTCHA_CHARACTERS[randomInt(CAPTCHA_CHARACTERS.length)];
-  const svg = drawCaptcha(answer, { noise: 3, width: 120, height: 44, color: true, background: '#f4f6fa' });
-  const imageId = randomToken(16);
-  await db.deleteFrom('captchas').where('expires_at', '<=', now).execute();
-  await db
-    .insertInto('captchas')
-    .values({ id: imageId, answer_hash: hashSecret(answer), expires_at: now + CAPTCHA_LIFETIME_MS })
-    .execute();
-  return { imageId, answer, image: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` };
+export async function createCaptcha(
+  db: Kysely<Database>,
+  request: { clientIp: string; now: number; limits: CaptchaLimits },
+): Promise<NewCaptcha | 'address-limit'> {
+  const { clientIp, now, limits } = request;
+  // A flood is refused on a read alone; under the limits, the count is taken again under the address's lock.
+  if (await overLimits(db, clientIp, now, limits)) return 'address-limit';
+  const made = await db.transaction().execute(async (trx) => {
+    await lockValue(trx, 'captchasForAddress', clientIp);
+    if (await overLimits(trx, clientIp, now, limits)) return 'address-limit';
+    let answer = '';
+    for (let i = 0; i < CAPTCHA_LENGTH; i++) answer += CAPTCHA_CHARACTERS[randomInt(CAPTCHA_CHARACTERS.length)];
+    const imageId = randomToken(16);
+    await trx
+      .deleteFrom('captchas')
+      .where('client_ip', '=', clientIp)
+      .where('created_at', '<=', now - CAPTCHA_LIFETIME_MS)
+      .execute();
+    await trx
+      .insertInto('captchas')
+      .values({
+        id: imageId,
+        answer_hash: hashSecret(answer),
+        client_ip: clientIp,
+        created_at: now,
+        spent: 0,
+        expires_at: now + CAPTCHA_LIFETIME_MS,
+      })
+      .execute();
+    return { imageId, answer };
+  });
+  if (made === 'address-limit') return made;
+  // Drawn outside the transaction, which holds the (SQLite) connection that every other request waits for.
+  const svg = drawCaptcha(made.answer);
+  return { ...made, image: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}` };
 }
 
 /** Checks an answer, case-insensitively; the captcha is spent by the check, right or wrong. */
@@ -46,8 +91,10 @@ export async function checkCaptcha(
   now: number,
 ): Promise<boolean> {
   const spent = await db
-    .deleteFrom('captchas')
+    .updateTable('captchas')
+    .set({ spent: 1 })
     .where('id', '=', imageId)
+    .where('spent', '=', 0)
     .returning(['answer_hash', 'expires_at'])
     .executeTakeFirst();
   return spent !== undefined && spent.expires_at > now && matchesHash(answer.trim().toUpperCase(), spent.answer_hash);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
 import { type TestService, TEST_START, startTestService } from '../testing/service';
 import { clearExpired } from './housekeeping';
+import { REUSE_INTERVAL_MS } from './tokens';
 
 const HOUR = 3_600_000;
 
@@ -44,5 +45,16 @@ describe.each(testTargetKinds())('clearExpired on %s', (kind) => {
 
     await clearExpired(svc.db, TEST_START + 31 * 24 * HOUR);
     expect(await count('refresh_tokens')).toBe(0);
+  });
+
+  it('forgets the pair a spent refresh token was traded for once the reuse interval has passed', async () => {
+    const { refreshToken } = await svc.signIn();
+    await svc.ok('refreshToken', { refreshToken });
+    const kept = () =>
+      svc.db.selectFrom('refresh_tokens').select('successor').where('successor', 'is not', null).execute();
+    await clearExpired(svc.db, TEST_START + REUSE_INTERVAL_MS - 1);
+    expect(await kept()).toHaveLength(1);
+    await clearExpired(svc.db, TEST_START + REUSE_INTERVAL_MS);
+    expect(await kept()).toHaveLength(0);
   });
 });

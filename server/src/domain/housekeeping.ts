@@ -2,11 +2,15 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { FAILURE_KEPT_MS } from './code-checks';
 import { CODE_KEPT_MS } from './sms-codes';
+import { REUSE_INTERVAL_MS } from './tokens';
 
 /** Every hour the service drops what has stopped counting: spent sign-in material and expired tokens. */
 export const HOUSEKEEPING_INTERVAL_MS = 3_600_000;
 
-/** Deletes expired captchas and tokens, and codes and failed code checks too old to count for any limit. */
+/**
+ * Deletes expired captchas and tokens, and codes and failed code checks too old to count for any limit; forgets the
+ * pairs that spent refresh tokens were traded for once the reuse interval has passed.
+ */
 export async function clearExpired(db: Kysely<Database>, now: number): Promise<void> {
   await db.deleteFrom('captchas').where('expires_at', '<=', now).execute();
   await db
@@ -19,4 +23,11 @@ export async function clearExpired(db: Kysely<Database>, now: number): Promise<v
     .execute();
   await db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
+  // The pair a spent token was traded for is handed back only within the reuse interval.
+  await db
+    .updateTable('refresh_tokens')
+    .set({ successor: null })
+    .where('successor', 'is not', null)
+    .where('used_at', '<=', now - REUSE_INTERVAL_MS)
+    .execute();
 }

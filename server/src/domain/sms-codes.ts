@@ -14,8 +14,6 @@ export const CODE_LIMITS = {
   gapMs: 60_000,
   /** Codes per number within a day (a sliding 24 hours). */
   perNumberPerDay: 10,
-  /** Codes per client address within an hour. */
-  perAddressPerHour: 20,
 } as const;
 
 const HOUR_MS = 3_600_000;
@@ -37,7 +35,15 @@ type Reservation = Exclude<LimitVerdict, { kind: 'allowed' }> | { kind: 'reserve
  */
 export async function reserveWithinLimits(
   db: Kysely<Database>,
-  request: { phone: string; purpose: CodePurpose; userId: number | null; clientIp: string; now: number },
+  request: {
+    phone: string;
+    purpose: CodePurpose;
+    userId: number | null;
+    clientIp: string;
+    now: number;
+    /** Codes one client address may ask for within an hour. */
+    perAddressPerHour: number;
+  },
 ): Promise<Reservation> {
   return db.transaction().execute(async (trx) => {
     // Always the address first, then the number, so that two requests never wait for each other.
@@ -52,7 +58,7 @@ export async function reserveWithinLimits(
 /** Whether another code may be sent now to this number from this address. */
 async function checkCodeLimits(
   db: Kysely<Database>,
-  request: { phone: string; clientIp: string; now: number },
+  request: { phone: string; clientIp: string; now: number; perAddressPerHour: number },
 ): Promise<LimitVerdict> {
   const { phone, clientIp, now } = request;
   const byAddress = await db
@@ -61,7 +67,7 @@ async function checkCodeLimits(
     .where('client_ip', '=', clientIp)
     .where('created_at', '>', now - HOUR_MS)
     .executeTakeFirstOrThrow();
-  if (Number(byAddress.n) >= CODE_LIMITS.perAddressPerHour) return { kind: 'address-limit' };
+  if (Number(byAddress.n) >= request.perAddressPerHour) return { kind: 'address-limit' };
 
   const byNumber = await db
     .selectFrom('sms_codes')
@@ -106,28 +112,39 @@ export async function releaseCode(db: Kysely<Database>, id: number): Promise<voi
   await db.deleteFrom('sms_codes').where('id', '=', id).execute();
 }
 
-export type CodeCheck = 'accepted' | 'expired' | 'wrong' | 'locked';
+export type CodeCheck = 'accepted' | 'expired' | 'wrong' | 'locked' | 'elsewhere';
 
 /**
  * Checks a code against the latest one sent to the number for the purpose (and, for binding, to this learner).
  * Every check counts as an attempt, atomically, so parallel guesses cannot exceed the limit; a right code is spent.
+ * With `onlyFrom`, a code asked for from another client address is not checked ('elsewhere'); with `oneTry`, a wrong
+ * answer locks the code at once.
  */
 export async function consumeCode(
   db: Kysely<Database>,
-  request: { phone: string; purpose: CodePurpose; userId: number | null; code: string; now: number },
+  request: {
+    phone: string;
+    purpose: CodePurpose;
+    userId: number | null;
+    code: string;
+    now: number;
+    onlyFrom?: string;
+    oneTry?: boolean;
+  },
 ): Promise<CodeCheck> {
   let query = db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'expires_at', 'used'])
+    .select(['id', 'code_hash', 'client_ip', 'expires_at', 'used'])
     .where('phone', '=', request.phone)
     .where('purpose', '=', request.purpose);
   if (request.userId !== null) query = query.where('user_id', '=', request.userId);
   const latest = await query.orderBy('id', 'desc').limit(1).executeTakeFirst();
   if (!latest || latest.used !== 0 || latest.expires_at <= request.now) return 'expired';
+  if (request.onlyFrom !== undefined && latest.client_ip !== request.onlyFrom) return 'elsewhere';
 
   const claimed = await db
     .updateTable('sms_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .set((eb) => ({ attempts: request.oneTry ? MAX_ATTEMPTS : eb('attempts', '+', 1) }))
     .where('id', '=', latest.id)
     .where('used', '=', 0)
     .where('attempts', '<', MAX_ATTEMPTS)

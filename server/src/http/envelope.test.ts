@@ -122,6 +122,35 @@ describe.each(testTargetKinds())('the envelope on %s', (kind) => {
     }
   });
 
+  it.each([
+    { method: 'POST', url: '/lianci/%ZZ', status: 200, json: { errcode: '1', errmsg: '请求格式不正确', body: '' } },
+    {
+      method: 'POST',
+      url: '/lianci/get%E0%A4%A',
+      status: 200,
+      json: { errcode: '1', errmsg: '请求格式不正确', body: '' },
+    },
+    { method: 'GET', url: '/%ZZ', status: 400, json: null },
+    { method: 'GET', url: '/fileupload/%ZZ.mp3', status: 400, json: null },
+  ] as const)('answers the malformed address $method $url with $status and the usual headers', async (c) => {
+    const response = await svc.app.inject({
+      method: c.method,
+      url: c.url,
+      payload: c.method === 'POST' ? {} : undefined,
+    });
+    expect(response.statusCode).toBe(c.status);
+    if (c.json) expect(response.json()).toEqual(c.json);
+    else expect(response.body).toBe('Bad Request');
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'content-security-policy': expect.any(String),
+      'x-request-id': expect.any(String),
+      'cache-control': 'no-store',
+    });
+    expect((await svc.call('getLevelTypes', {}, token)).errcode).toBe('0');
+  });
+
   it('reads the client address from X-Forwarded-For only behind a trusted proxy', async () => {
     async function codesFrom(forwardedFor: string): Promise<string[]> {
       const codes: string[] = [];

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * What the app needs and nothing more: its own scripts and service, inline styles (Vant), data: captcha pictures, and
@@ -30,14 +30,17 @@ const HEADERS: Record<string, string> = {
   'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=()',
 };
 
-/** Sets the security headers on every reply, and the request id so that a learner's report can be traced. */
+/** Sets the security headers, and the request id so that a learner's report can be traced. */
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, mediaPrefix: string): void {
+  reply.headers(HEADERS);
+  reply.header(
+    'content-security-policy',
+    request.url.startsWith(mediaPrefix) ? MEDIA_CONTENT_POLICY : APP_CONTENT_POLICY,
+  );
+  reply.header('x-request-id', request.id);
+}
+
+/** Sets the security headers on every reply that goes through the request hooks. */
 export function securityHeaders(app: FastifyInstance, mediaPrefix: string): void {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.headers(HEADERS);
-    reply.header(
-      'content-security-policy',
-      request.url.startsWith(mediaPrefix) ? MEDIA_CONTENT_POLICY : APP_CONTENT_POLICY,
-    );
-    reply.header('x-request-id', request.id);
-  });
+  app.addHook('onRequest', async (request, reply) => setSecurityHeaders(request, reply, mediaPrefix));
 }

@@ -79,17 +79,14 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
   });
 
   it.each([
-    { name: 'within 30 seconds renews again, and the first pair stays valid', wait: REUSE_INTERVAL_MS - 1, ok: true },
+    { name: 'within 30 seconds gets the pair it was traded for', wait: REUSE_INTERVAL_MS - 1, ok: true },
     { name: 'after 30 seconds revokes the sign-in, the first pair too', wait: REUSE_INTERVAL_MS, ok: false },
   ])('a refresh token sent again $name', async ({ wait, ok }) => {
     const { refreshToken } = await svc.signIn();
     const first = await svc.ok('refreshToken', { refreshToken }, '');
     svc.clock.advance(wait);
     if (ok) {
-      const second = await svc.ok('refreshToken', { refreshToken }, '');
-      expect(second.refreshToken).not.toBe(first.refreshToken);
-      expect((await svc.call('getBookList', {}, second.token)).errcode).toBe('0');
-      expect((await svc.call('refreshToken', { refreshToken: second.refreshToken }, '')).errcode).toBe('0');
+      expect(await svc.ok('refreshToken', { refreshToken }, '')).toEqual(first);
     } else {
       expect((await svc.call('refreshToken', { refreshToken }, '')).errcode).toBe('1');
     }
@@ -97,14 +94,21 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
     expect((await svc.call('refreshToken', { refreshToken: first.refreshToken }, '')).errcode).toBe(ok ? '0' : '1');
   });
 
-  it('renews a refresh token sent twice at once, and both pairs work', async () => {
+  it('gives twenty parallel renewals with one token one and the same pair, and issues no other', async () => {
     const { refreshToken } = await svc.signIn();
-    const pairs = await Promise.all([
-      svc.ok('refreshToken', { refreshToken }, ''),
-      svc.ok('refreshToken', { refreshToken }, ''),
-    ]);
-    expect(pairs[0].refreshToken).not.toBe(pairs[1].refreshToken);
-    for (const pair of pairs) expect((await svc.call('getBookList', {}, pair.token)).errcode).toBe('0');
+    const pairs = await Promise.all(Array.from({ length: 20 }, () => svc.ok('refreshToken', { refreshToken }, '')));
+    expect(new Set(pairs.map((pair) => JSON.stringify(pair))).size).toBe(1);
+    const issued = await svc.db.selectFrom('refresh_tokens').select('token_hash').execute();
+    expect(issued).toHaveLength(2);
+    expect((await svc.call('getBookList', {}, pairs[0]!.token)).errcode).toBe('0');
+  });
+
+  it('hands back the pair of a spent token within 30 seconds even once that pair was renewed in turn', async () => {
+    const { refreshToken } = await svc.signIn();
+    const first = await svc.ok('refreshToken', { refreshToken }, '');
+    const second = await svc.ok('refreshToken', { refreshToken: first.refreshToken }, '');
+    expect(await svc.ok('refreshToken', { refreshToken }, '')).toEqual(first);
+    expect((await svc.call('getBookList', {}, second.token)).errcode).toBe('0');
   });
 
   it('lets a refresh token expire after 30 days', async () => {
@@ -201,6 +205,56 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
     await svc.addCatalogue(catalogue);
     const { token } = await svc.signIn();
     expect((await svc.ok('getBookList', {}, token)).newUser).toMatchObject({ level, levelname, everynum: '20' });
+  });
+
+  describe('captchas for one address', () => {
+    const IP = '10.4.0.1';
+    const LIMITED = { errcode: '1', errmsg: '获取图形验证码过于频繁，请稍后再试', body: '' };
+    async function limitedTo(limits: { captchasPerMinute: number; openCaptchas: number }) {
+      await svc.close();
+      svc = await startTestService(kind, { settings: { limits: { ...svc.settings.limits, ...limits } } });
+    }
+    /** Spends a captcha as a wrong answer does. */
+    const spend = (imageId: string) =>
+      svc.ok('getPhoneCode', { imageId, imageCode: 'ZZZZ', phone: nextPhone() }, '', { ip: IP });
+
+    it.each([
+      { name: 'within a minute, spent ones too', limits: { captchasPerMinute: 3, openCaptchas: 100 }, spent: true },
+      { name: 'open at once', limits: { captchasPerMinute: 100, openCaptchas: 3 }, spent: false },
+    ])('stop at the limit of captchas $name, draw nothing more, and serve other addresses', async (c) => {
+      await limitedTo(c.limits);
+      for (let i = 0; i < 3; i++) {
+        const { imageId } = await svc.ok('getImage', {}, '', { ip: IP });
+        if (c.spent) await spend(imageId);
+      }
+      const drawn = svc.outbox.entries.length;
+      expect(await svc.call('getImage', {}, '', { ip: IP })).toEqual(LIMITED);
+      expect(svc.outbox.entries).toHaveLength(drawn);
+      expect((await svc.call('getImage', {}, '', { ip: '10.4.0.2' })).errcode).toBe('0');
+    });
+
+    it('free an open one once it is checked, and give new ones a minute later', async () => {
+      await limitedTo({ captchasPerMinute: 4, openCaptchas: 3 });
+      const open = [];
+      for (let i = 0; i < 3; i++) open.push((await svc.ok('getImage', {}, '', { ip: IP })).imageId);
+      await spend(open[0]!);
+      expect((await svc.call('getImage', {}, '', { ip: IP })).errcode).toBe('0');
+      expect(await svc.call('getImage', {}, '', { ip: IP })).toEqual(LIMITED);
+      svc.clock.advance(5 * MINUTE);
+      expect((await svc.call('getImage', {}, '', { ip: IP })).errcode).toBe('0');
+    });
+
+    it('keep to the limit under parallel requests', async () => {
+      await limitedTo({ captchasPerMinute: 5, openCaptchas: 100 });
+      const replies = await Promise.all(Array.from({ length: 12 }, () => svc.call('getImage', {}, '', { ip: IP })));
+      expect(replies.filter((reply) => reply.errcode === '0')).toHaveLength(5);
+    });
+
+    it('draw no two pictures alike', async () => {
+      const pictures = new Set<string>();
+      for (let i = 0; i < 5; i++) pictures.add((await svc.ok('getImage', {}, '', { ip: IP })).base64Str);
+      expect(pictures.size).toBe(5);
+    });
   });
 
   describe('getPhoneCode refuses', () => {
@@ -370,65 +424,119 @@ describe.each(testTargetKinds())('sign-in on %s', (kind) => {
       });
     });
 
-    describe('from one client address', () => {
-      const ATTACKER = '10.9.9.9';
-      const TOO_MANY = { errcode: '1', errmsg: '尝试次数过多，请稍后再试', body: '' };
+    describe('failed checks', () => {
+      const SCHOOL = '10.9.9.9';
+      const TOO_MANY = '尝试次数过多，请稍后再试';
+      const NEW_CODE = '尝试次数过多，请重新获取验证码';
+      const login = (phone: string, phoneCode: string, ip: string) =>
+        svc.call('phoneLogin', { phone, phoneCode, p: 'web' }, '', { ip });
       /** Refused sign-ins from the address, for numbers that were sent no code. */
-      async function failSignIns(count: number) {
+      async function failSignIns(count: number, ip = SCHOOL) {
         for (let i = 0; i < count; i++) {
-          const fields = { phone: nextPhone(), phoneCode: '000000', p: 'web' };
-          const reply = await svc.call('phoneLogin', fields, '', { ip: ATTACKER });
-          expect(reply.errmsg).toBe('验证码已失效，请重新获取');
+          expect((await login(nextPhone(), '000000', ip)).errmsg).toBe('验证码已失效，请重新获取');
         }
       }
       const attemptsOn = async (phone: string) =>
-        (await svc.db.selectFrom('sms_codes').select('attempts').where('phone', '=', phone).executeTakeFirstOrThrow())
-          .attempts;
+        (
+          await svc.db
+            .selectFrom('sms_codes')
+            .select('attempts')
+            .where('phone', '=', phone)
+            .orderBy('id', 'desc')
+            .executeTakeFirstOrThrow()
+        ).attempts;
+      /** A number with a code asked for from the address; gives the code. */
+      async function codeFor(phone: string, ip: string) {
+        await requestCode(phone, ip);
+        return svc.outbox.lastCode(phone);
+      }
+      const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
-      it('stops after ten failed sign-ins within an hour without touching the code, so its owner signs in', async () => {
-        const phone = nextPhone();
-        await requestCode(phone, '10.1.1.1');
-        const phoneCode = svc.outbox.lastCode(phone);
+      it('past ten from one address, still sign in a learner there with the code asked for there', async () => {
         await failSignIns(10);
-        for (const guess of ['000000', phoneCode]) {
-          expect(await svc.call('phoneLogin', { phone, phoneCode: guess, p: 'web' }, '', { ip: ATTACKER })).toEqual(
-            TOO_MANY,
-          );
-        }
-        expect(await attemptsOn(phone)).toBe(0);
-        const owner = await svc.call('phoneLogin', { phone, phoneCode, p: 'android' }, '', { ip: '10.1.1.1' });
-        expect(owner.errcode).toBe('0');
+        const pupil = nextPhone();
+        expect((await login(pupil, await codeFor(pupil, SCHOOL), SCHOOL)).errcode).toBe('0');
+      });
 
-        // An hour after the first failures, the address may try again.
+      it('past ten from one address, spend a code asked for there at its first wrong answer', async () => {
+        await failSignIns(10);
+        const pupil = nextPhone();
+        const code = await codeFor(pupil, SCHOOL);
+        expect(await login(pupil, wrongFor(code), SCHOOL)).toMatchObject({ errcode: '1', errmsg: NEW_CODE });
+        expect(await login(pupil, code, SCHOOL)).toMatchObject({ errcode: '1', errmsg: NEW_CODE });
+        svc.clock.advance(MINUTE);
+        expect((await login(pupil, await codeFor(pupil, SCHOOL), SCHOOL)).errcode).toBe('0');
+      });
+
+      it('past ten from one address, leave the codes asked for elsewhere untouched, so their owners sign in', async () => {
+        const owner = nextPhone();
+        const code = await codeFor(owner, '10.1.1.1');
+        await failSignIns(10);
+        for (const guess of [wrongFor(code), code]) {
+          expect(await login(owner, guess, SCHOOL)).toMatchObject({ errcode: '1', errmsg: NEW_CODE });
+        }
+        expect(await attemptsOn(owner)).toBe(0);
+        expect((await login(owner, code, '10.1.1.1')).errcode).toBe('0');
+        // An hour after the failures, the address checks any code again.
         svc.clock.advance(HOUR);
         await failSignIns(1);
       });
 
-      it('counts failed bindings with failed sign-ins, and stops bindings alike', async () => {
+      it('past three for a number, take its code only from the address that asked for it', async () => {
+        const owner = nextPhone();
+        const code = await codeFor(owner, '10.1.1.1');
+        for (const ip of ['10.7.0.1', '10.7.0.2', '10.7.0.3']) {
+          expect((await login(owner, wrongFor(code), ip)).errmsg).toBe('验证码错误，请重新输入');
+        }
+        expect(await login(owner, code, '10.7.0.4')).toMatchObject({ errcode: '1', errmsg: NEW_CODE });
+        expect(await attemptsOn(owner)).toBe(3);
+        expect((await login(owner, code, '10.1.1.1')).errcode).toBe('0');
+      });
+
+      it('past ten for a number from one address, refuse that number there, and only that number', async () => {
+        const phone = nextPhone();
+        for (let i = 0; i < 10; i++) expect((await login(phone, '000000', SCHOOL)).errcode).toBe('1');
+        svc.clock.advance(MINUTE);
+        const code = await codeFor(phone, SCHOOL);
+        expect(await login(phone, code, SCHOOL)).toEqual({ errcode: '1', errmsg: TOO_MANY, body: '' });
+        expect(await attemptsOn(phone)).toBe(0);
+        const classmate = nextPhone();
+        expect((await login(classmate, await codeFor(classmate, SCHOOL), SCHOOL)).errcode).toBe('0');
+      });
+
+      it('count failed bindings with failed sign-ins', async () => {
         const learner = await svc.signIn();
         const phone = nextPhone();
-        await svc.ok('getPhoneCode2', { ...(await captcha()), phone }, learner.token);
+        await svc.ok('getPhoneCode2', { ...(await captcha('10.1.1.2')), phone }, learner.token, { ip: '10.1.1.2' });
         const phoneCode = svc.outbox.lastCode(phone);
         await failSignIns(5);
         for (let i = 0; i < 5; i++) {
           const bind = await svc.ok('bindPhone', { phone: nextPhone(), phoneCode: '000000' }, learner.token, {
-            ip: ATTACKER,
+            ip: SCHOOL,
           });
           expect(bind.code).toBe('-1');
         }
-        const stopped = await svc.ok('bindPhone', { phone, phoneCode }, learner.token, { ip: ATTACKER });
-        expect(stopped).toEqual({ code: '-1', msg: TOO_MANY.errmsg });
+        const stopped = await svc.ok('bindPhone', { phone, phoneCode }, learner.token, { ip: SCHOOL });
+        expect(stopped).toEqual({ code: '-1', msg: NEW_CODE });
         expect(await attemptsOn(phone)).toBe(0);
         expect((await svc.ok('bindPhone', { phone, phoneCode }, learner.token, { ip: '10.1.1.2' })).code).toBe('0');
       });
 
-      it('stops parallel guesses at the limit too', async () => {
-        const guesses = await Promise.all(
-          Array.from({ length: 15 }, () =>
-            svc.call('phoneLogin', { phone: nextPhone(), phoneCode: '000000', p: 'web' }, '', { ip: ATTACKER }),
-          ),
-        );
-        expect(guesses.filter((reply) => reply.errmsg === TOO_MANY.errmsg)).toHaveLength(5);
+      it('stop parallel guesses at the limit too', async () => {
+        const phone = nextPhone();
+        const guesses = await Promise.all(Array.from({ length: 15 }, () => login(phone, '000000', SCHOOL)));
+        expect(guesses.filter((reply) => reply.errmsg === TOO_MANY)).toHaveLength(5);
+      });
+
+      it('take their thresholds per address from the settings', async () => {
+        await svc.close();
+        svc = await startTestService(kind, {
+          settings: { limits: { ...svc.settings.limits, failedChecksPerHour: 2 } },
+        });
+        const pupil = nextPhone();
+        const code = await codeFor(pupil, SCHOOL);
+        await failSignIns(2);
+        expect(await login(pupil, wrongFor(code), SCHOOL)).toMatchObject({ errmsg: NEW_CODE });
       });
     });
 

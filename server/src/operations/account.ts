@@ -1,9 +1,9 @@
 import type { BodyOf, RequestOf } from '@modeng/protocol';
 import { checkCaptcha, createCaptcha } from '../domain/captcha';
-import { checkCodeFrom } from '../domain/code-checks';
+import { type CheckVerdict, checkCodeFrom } from '../domain/code-checks';
 import { bindPhone, learnerForPhone } from '../domain/learners';
 import { isMainlandMobile } from '../domain/phone';
-import { type CodeCheck, type CodePurpose, releaseCode, reserveWithinLimits } from '../domain/sms-codes';
+import { type CodePurpose, releaseCode, reserveWithinLimits } from '../domain/sms-codes';
 import { issueTokens, refreshTokens, revokeLearnerSignIns, revokeSignInOf } from '../domain/tokens';
 import { fields, noFields, text } from './fields';
 import { type Operation, type OperationContext, Refusal, learnerOperation, publicOperation, refuse } from './registry';
@@ -11,6 +11,7 @@ import { type Operation, type OperationContext, Refusal, learnerOperation, publi
 const MESSAGES = {
   codeSent: '验证码已发送，5分钟内有效',
   badCaptcha: '图形验证码错误或已过期，请重新输入',
+  captchaLimit: '获取图形验证码过于频繁，请稍后再试',
   badPhone: '请输入正确的手机号码',
   tooSoon: (seconds: number) => `获取验证码过于频繁，请${seconds}秒后再试`,
   numberDailyLimit: '该手机号今日获取验证码次数已达上限，请明天再试',
@@ -19,14 +20,14 @@ const MESSAGES = {
   phoneTaken: '该手机号已绑定其他账号',
   bound: '绑定成功',
   signInAgain: '登录已过期，请重新登录',
-  /** Too many failed code checks from the client address within the hour. */
-  tooManyChecks: '尝试次数过多，请稍后再试',
 } as const;
 
-const CODE_REFUSALS: Record<Exclude<CodeCheck, 'accepted'>, string> = {
+const CODE_REFUSALS: Record<Exclude<CheckVerdict, 'accepted'>, string> = {
   expired: '验证码已失效，请重新获取',
   wrong: '验证码错误，请重新输入',
   locked: '验证码错误次数过多，请重新获取',
+  'too-many': '尝试次数过多，请稍后再试',
+  'new-code-needed': '尝试次数过多，请重新获取验证码',
 };
 
 const phone = text(32);
@@ -54,6 +55,7 @@ async function sendCode(
     userId: learnerId,
     clientIp: ctx.clientIp,
     now: ctx.now,
+    perAddressPerHour: ctx.settings.limits.codesPerHour,
   });
   switch (reservation.kind) {
     case 'too-soon':
@@ -78,7 +80,12 @@ export const accountOperations: readonly Operation[] = [
   publicOperation('getImage', {
     fields: noFields,
     async handle(ctx) {
-      const captcha = await createCaptcha(ctx.db, ctx.now);
+      const captcha = await createCaptcha(ctx.db, {
+        clientIp: ctx.clientIp,
+        now: ctx.now,
+        limits: ctx.settings.limits,
+      });
+      if (captcha === 'address-limit') return refuse(MESSAGES.captchaLimit);
       ctx.outbox?.write({ kind: 'captcha', imageId: captcha.imageId, answer: captcha.answer });
       return { imageId: captcha.imageId, base64Str: captcha.image };
     },
@@ -100,8 +107,8 @@ export const accountOperations: readonly Operation[] = [
         userId: null,
         code: phoneCode,
         now: ctx.now,
+        failedChecksPerAddress: ctx.settings.limits.failedChecksPerHour,
       });
-      if (check === 'address-limit') return refuse(MESSAGES.tooManyChecks);
       if (check !== 'accepted') return refuse(CODE_REFUSALS[check]);
       return ctx.db.transaction().execute(async (trx) => {
         const learner = await learnerForPhone(trx, { phone, defaultBook: ctx.settings.defaultBook, now: ctx.now });
@@ -150,8 +157,8 @@ export const accountOperations: readonly Operation[] = [
         userId: ctx.learner.id,
         code: phoneCode,
         now: ctx.now,
+        failedChecksPerAddress: ctx.settings.limits.failedChecksPerHour,
       });
-      if (check === 'address-limit') return { code: '-1', msg: MESSAGES.tooManyChecks };
       if (check !== 'accepted') return { code: '-1', msg: CODE_REFUSALS[check] };
       return ctx.db.transaction().execute(async (trx) => {
         if ((await bindPhone(trx, ctx.learner, phone)) === 'taken') return { code: '-1', msg: MESSAGES.phoneTaken };

@@ -8,14 +8,21 @@ export interface Field<T> {
   read(raw: unknown): { ok: true; value: T } | { ok: false };
   /** Whether an absent field is accepted (its value is then `undefined`). */
   optional: boolean;
+  /** Values it accepts, for tools that make requests of their own (the fuzz suite); absent when any guess will do. */
+  examples?: readonly unknown[];
 }
 
 export type FieldValue<F> = F extends Field<infer T> ? T : never;
 
 export type Validation<T> = { ok: true; value: T } | { ok: false; message: string };
 
-/** Validates the fields of one request (the client's own fields already removed). */
-export type FieldsValidator<T> = (raw: Readonly<Record<string, unknown>>) => Validation<T>;
+/**
+ * Validates the fields of one request (the client's own fields already removed). `shape` names the fields of a
+ * validator made by `fields` (empty for `noFields`), so that tools can make requests from it.
+ */
+export type FieldsValidator<T> = ((raw: Readonly<Record<string, unknown>>) => Validation<T>) & {
+  readonly shape?: Readonly<Record<string, Field<unknown>>>;
+};
 
 export const missingField = (name: string): string => `缺少参数 ${name}`;
 export const invalidField = (name: string): string => `参数 ${name} 不正确`;
@@ -45,7 +52,10 @@ export function digits(maxLength: number): Field<string> {
 /** One text of a fixed set. */
 export function oneOf<const V extends readonly string[]>(values: V): Field<V[number]> {
   const allowed = new Set<string>(values);
-  return field((raw) => (typeof raw === 'string' && allowed.has(raw) ? valid(raw as V[number]) : INVALID));
+  return {
+    ...field((raw) => (typeof raw === 'string' && allowed.has(raw) ? valid(raw as V[number]) : INVALID)),
+    examples: values,
+  };
 }
 
 /** A whole number within [min, max], given as a number or as a text of digits. */
@@ -63,6 +73,7 @@ export function optional<T>(inner: Field<T>): Field<T | undefined> {
   return {
     optional: true,
     read: (raw) => (raw === undefined || raw === null ? valid(undefined) : inner.read(raw)),
+    ...(inner.examples ? { examples: inner.examples } : {}),
   };
 }
 
@@ -71,7 +82,7 @@ export function fields<S extends Record<string, Field<unknown>>>(
   shape: S,
 ): FieldsValidator<{ [K in keyof S]: FieldValue<S[K]> }> {
   const entries = Object.entries(shape);
-  return (raw) => {
+  const validate = (raw: Readonly<Record<string, unknown>>): Validation<{ [K in keyof S]: FieldValue<S[K]> }> => {
     const out: Record<string, unknown> = {};
     for (const [name, spec] of entries) {
       const given = Object.hasOwn(raw, name) ? raw[name] : undefined;
@@ -82,7 +93,8 @@ export function fields<S extends Record<string, Field<unknown>>>(
     }
     return valid(out as { [K in keyof S]: FieldValue<S[K]> });
   };
+  return Object.assign(validate, { shape });
 }
 
 /** For operations without request fields. */
-export const noFields: FieldsValidator<Record<string, never>> = () => valid({});
+export const noFields: FieldsValidator<Record<string, never>> = Object.assign(() => valid({}), { shape: {} });

@@ -40,13 +40,19 @@ export interface RefreshTokenTable {
   created_at: number;
   used_at: number | null;
   revoked_at: number | null;
+  /** Once spent: the pair it was traded for, enciphered with a key derived from this token (never the token). */
+  successor: string | null;
 }
 
-/** A picture captcha not yet spent; a check deletes it, whatever the answer. */
+/** A picture captcha, kept until it expires so that it counts for the limits of its client address. */
 export interface CaptchaTable {
   id: string;
   /** SHA-256 of the answer in upper case, hex. */
   answer_hash: string;
+  client_ip: string;
+  created_at: number;
+  /** 1 once checked, whatever the answer: a captcha is checked once. */
+  spent: number;
   expires_at: number;
 }
 
@@ -67,10 +73,11 @@ export interface SmsCodeTable {
   expires_at: number;
 }
 
-/** A code check that failed, kept for an hour against the client address it came from. */
+/** A code check that failed, kept for an hour against the client address it came from and the number it named. */
 export interface CodeCheckFailureTable {
   id: Generated<number>;
   client_ip: string;
+  phone: string;
   created_at: number;
 }
 
