@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Connection } from './db/connection';
 import { crossOrigin } from './http/cross-origin';
 import { envelopeRoutes } from './http/envelope';
+import { healthRoutes } from './http/health';
 import { securityHeaders } from './http/security-headers';
 import { MEDIA_PREFIX, staticFiles } from './http/static-files';
 import { allOperations } from './operations';
@@ -52,6 +53,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     outbox: deps.outbox ?? null,
     registry: buildRegistry(allOperations),
   });
+  await app.register(healthRoutes, { conn: deps.conn });
   await app.register(staticFiles, { appDist: settings.appDist, mediaDir: settings.mediaDir });
   return app;
 }

@@ -30,6 +30,7 @@ describe('loadSettings', () => {
       defaultBook: 201,
       trustProxy: false,
       corsOrigin: null,
+      drainTimeoutMs: 10_000,
     });
   });
 
@@ -81,6 +82,7 @@ describe('loadSettings', () => {
       TRUST_PROXY: '10.0.0.1, 10.0.0.2',
       CORS_ORIGIN: 'https://app.example.com:8443',
       LOG_LEVEL: 'warn',
+      DRAIN_TIMEOUT_MS: '25000',
     });
     expect(settings).toMatchObject({
       production: true,
@@ -96,6 +98,7 @@ describe('loadSettings', () => {
       trustProxy: ['10.0.0.1', '10.0.0.2'],
       corsOrigin: 'https://app.example.com:8443',
       logLevel: 'warn',
+      drainTimeoutMs: 25_000,
     });
   });
 
@@ -132,6 +135,11 @@ describe('loadSettings', () => {
     { name: 'notices without names', env: { NOTICE_ITEMS: '[{"link":"x"}]' }, error: /NOTICE_ITEMS/ },
     { name: 'a retention above 0.99', env: { FSRS_RETENTION: '1.5' }, error: /FSRS_RETENTION/ },
     { name: 'a retention that is not a share', env: { FSRS_RETENTION: '90%' }, error: /FSRS_RETENTION/ },
+    ...['0', '1.5', '10s', '900000'].map((ms) => ({
+      name: `a drain time-out of "${ms}"`,
+      env: { DRAIN_TIMEOUT_MS: ms },
+      error: /DRAIN_TIMEOUT_MS/,
+    })),
     ...[
       'http://app.example.com',
       'https://app.example.com/',

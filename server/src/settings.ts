@@ -51,6 +51,8 @@ export interface Settings {
   testClockFile: string | null;
   /** Whether an empty database gets the sample content at start. */
   sampleContent: boolean;
+  /** How long a stopping service waits for the requests in flight before it gives up on them. */
+  drainTimeoutMs: number;
 }
 
 /** A notice of the home screen's carousel: its text and a route below "/pages/" (empty for none). */
@@ -121,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fsrsRetention: readRetention(env.FSRS_RETENTION),
     testClockFile: readTestClockFile(env.TEST_CLOCK_FILE, production),
     sampleContent: readFlag('SAMPLE_CONTENT', env.SAMPLE_CONTENT, 1) === 1,
+    drainTimeoutMs: readDrainTimeout(env.DRAIN_TIMEOUT_MS),
   };
 }
 
@@ -185,6 +188,15 @@ function readPort(text: string | undefined): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
   if (!(port >= 0 && port <= 65535)) throw new SettingsError(`PORT must be a port number (0 to 65535), got "${text}"`);
   return port;
+}
+
+function readDrainTimeout(text: string | undefined): number {
+  if (!text) return 10_000;
+  const ms = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(ms >= 100 && ms <= 600_000)) {
+    throw new SettingsError(`DRAIN_TIMEOUT_MS must be milliseconds from 100 to 600000, got "${text}"`);
+  }
+  return ms;
 }
 
 function readCipherKey(text: string | undefined, production: boolean, dataDir: string): CipherKeySource {
