@@ -33,7 +33,8 @@ export async function startCluster(tools: DeployTools): Promise<Cluster> {
   const removeRoot = trackFolder(root);
   const owner = clusterOwner();
   if (owner) chownSync(root, owner.uid, owner.gid);
-  const as = owner ?? {};
+  // Its own folder as the working one too: the postgres user may not enter the test's.
+  const as = { cwd: root, ...(owner ?? {}) };
   const data = path.join(root, 'data');
   const port = await freePort();
   await run(
