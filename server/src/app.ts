@@ -39,7 +39,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     genReqId: () => randomUUID(),
     forceCloseConnections: 'idle',
-    return503OnClosing: true,
+    // While stopping, a request that still comes on a connection opened before is answered (and its connection then
+    // closed) rather than refused: behind a proxy, nothing already sent to this instance is lost.
+    return503OnClosing: false,
   });
   securityHeaders(app, MEDIA_PREFIX);
   // After the security headers: it loosens the resource policy of the media.

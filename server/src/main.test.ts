@@ -99,7 +99,7 @@ describe('starting and stopping the service', () => {
     expect(await service.exited).toBe(0);
   }, 30_000);
 
-  it('on SIGTERM refuses new connections, answers 503 on open ones, and still answers the request in flight', async () => {
+  it('on SIGTERM refuses new connections, is no longer ready, and still answers the request in flight', async () => {
     // Info lines tell when the service has read a request's head.
     const service = await startService(localEnv({ CIPHER_KEY: KEY, LOG_LEVEL: 'info' }));
     running = service;
@@ -125,8 +125,13 @@ describe('starting and stopping the service', () => {
     await waitFor('the stop begun', () => /SIGTERM: finishing the requests in flight/.test(service.output()));
     await expect(fetch(`${service.address}healthz`)).rejects.toThrow();
 
+    // What comes on a connection opened before is answered, and the connection closed; /readyz says it is stopping.
     open.send('\r\n');
-    expect(await open.receives(/^HTTP\/1\.1 \d{3}/m)).toMatch(/^HTTP\/1\.1 503/);
+    const notReady = await open.receives(/\r\n\r\n\{.*\}$/s);
+    expect(notReady).toMatch(/^HTTP\/1\.1 503/);
+    expect(notReady).toMatch(/^connection: close\r$/im);
+    expect(notReady).toMatch(/\{"status":"unavailable","reason":"draining"\}$/);
+    await open.closed;
 
     // The answer needs the database: it is closed only after the requests in flight.
     inFlight.send(body);

@@ -9,7 +9,7 @@ export interface HealthDeps {
   conn: Connection;
 }
 
-type Readiness = { ready: true } | { ready: false; reason: 'database' | 'migrations'; detail: string };
+type Readiness = { ready: true } | { ready: false; reason: 'draining' | 'database' | 'migrations'; detail: string };
 
 async function readiness(conn: Connection): Promise<Readiness> {
   let timer: NodeJS.Timeout | undefined;
@@ -32,10 +32,15 @@ async function readiness(conn: Connection): Promise<Readiness> {
 
 /**
  * Probes for process managers and load balancers, outside the envelope and never cached. `GET /healthz`: the process
- * is up. `GET /readyz`: it can serve operations, as the database answers and has run every migration of this build.
- * Once the service is stopping, Fastify answers 503 to every request that still reaches it, these two included.
+ * is up. `GET /readyz`: it can serve operations, as the database answers and has run every migration of this build,
+ * and it is not stopping: while it drains, the requests still reaching it are answered, but it is no longer ready.
  */
 export async function healthRoutes(app: FastifyInstance, { conn }: HealthDeps): Promise<void> {
+  let draining = false;
+  app.addHook('preClose', async () => {
+    draining = true;
+  });
+
   app.get('/healthz', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { status: 'ok' };
@@ -43,7 +48,9 @@ export async function healthRoutes(app: FastifyInstance, { conn }: HealthDeps): 
 
   app.get('/readyz', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    const state = await readiness(conn);
+    const state: Readiness = draining
+      ? { ready: false, reason: 'draining', detail: 'the service is stopping' }
+      : await readiness(conn);
     if (state.ready) return { status: 'ok' };
     request.log.warn({ reason: state.reason, detail: state.detail }, 'not ready');
     return reply.code(503).send({ status: 'unavailable', reason: state.reason });
