@@ -51,7 +51,40 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+const TEST_KEY = keyFromBase64(TEST_CIPHER_KEY);
+
+/** The fields of an operation as the app posts them. */
+export function requestBody<K extends OperationName>(fields: RequestOf<K>, token = ''): string {
+  return JSON.stringify({ ...fields, token, xcx: 'INDEX', mode: 'NEW' });
+}
+
+/** A reply envelope as it came over the wire (JSON text), with the body of a "0" reply deciphered with the test key. */
+export function readReply<B>(text: string): Reply<B> {
+  const wire = JSON.parse(text) as { errcode?: unknown; errmsg?: unknown; body?: unknown };
+  const errcode = errcodeOf(wire.errcode);
+  const errmsg = typeof wire.errmsg === 'string' ? wire.errmsg : '';
+  if (errcode !== '0') return { errcode, errmsg, body: wire.body };
+  return { errcode: '0', errmsg, body: JSON.parse(Decrypt(String(wire.body), TEST_KEY)) as B };
+}
+
+/** Calls an operation of the service at `origin` ("http://127.0.0.1:<port>") as the app would, with more headers. */
+export async function callOperation<K extends OperationName>(
+  origin: string,
+  operation: K,
+  fields: RequestOf<K>,
+  token = '',
+  headers: Record<string, string> = {},
+): Promise<Reply<BodyOf<K>>> {
+  const response = await fetch(`${origin}/lianci/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: requestBody(fields, token),
+  });
+  return readReply(await response.text());
+}
+
+/** A port on 127.0.0.1 that nothing listens on right now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
@@ -167,7 +200,6 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw error;
   }
 
-  const key = keyFromBase64(TEST_CIPHER_KEY);
   let phones = 0;
   return {
     origin,
@@ -175,18 +207,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     outbox: new Outbox(outboxFile),
     nextPhone: () => `139${String(10_000_000 + ++phones).slice(-8)}`,
     setClockOffset: (ms) => writeFileSync(clockFile, String(Math.round(ms))),
-    async call<K extends OperationName>(operation: K, fields: RequestOf<K>, token = ''): Promise<Reply<BodyOf<K>>> {
-      const response = await fetch(`${origin}/lianci/${operation}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ ...fields, token, xcx: 'INDEX', mode: 'NEW' }),
-      });
-      const wire = (await response.json()) as { errcode?: unknown; errmsg?: unknown; body?: unknown };
-      const errcode = errcodeOf(wire.errcode);
-      const errmsg = typeof wire.errmsg === 'string' ? wire.errmsg : '';
-      if (errcode !== '0') return { errcode, errmsg, body: wire.body };
-      return { errcode: '0', errmsg, body: JSON.parse(Decrypt(String(wire.body), key)) as BodyOf<K> };
-    },
+    call: (operation, fields, token) => callOperation(origin, operation, fields, token),
     log,
     stop,
   };

@@ -5,6 +5,7 @@ import type { Connection } from './db/connection';
 import { badUrlHandler } from './http/bad-url';
 import { crossOrigin } from './http/cross-origin';
 import { envelopeRoutes } from './http/envelope';
+import { healthRoutes } from './http/health';
 import { securityHeaders } from './http/security-headers';
 import { MEDIA_PREFIX, staticFiles } from './http/static-files';
 import { allOperations } from './operations';
@@ -45,7 +46,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     genReqId: () => randomUUID(),
     forceCloseConnections: 'idle',
-    return503OnClosing: true,
+    // While stopping, a request that still comes on a connection opened before is answered (and its connection then
+    // closed) rather than refused: behind a proxy, nothing already sent to this instance is lost.
+    return503OnClosing: false,
     frameworkErrors: badUrlHandler(MEDIA_PREFIX),
   });
   // Past the cap, Node closes a new connection at once instead of accepting it.
@@ -62,6 +65,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     outbox: deps.outbox ?? null,
     registry: buildRegistry(allOperations),
   });
+  await app.register(healthRoutes, { conn: deps.conn });
   await app.register(staticFiles, { appDist: settings.appDist, mediaDir: settings.mediaDir });
   return app;
 }

@@ -6,14 +6,15 @@ import { resolveCipherKey } from './cipher-key';
 import { type Clock, offsetClock, systemClock } from './clock';
 import { loadSamplePackIfEmpty } from './content/sample';
 import { openDatabase } from './db/connection';
-import { migrateToLatest } from './db/migrate';
+import { prepareDatabase } from './db/migrate';
 import { HOUSEKEEPING_INTERVAL_MS, clearExpired } from './domain/housekeeping';
 import { hasBuiltApp } from './http/static-files';
 import { REPO_ROOT, type Settings, loadSettings } from './settings';
 import { fileOutbox } from './sms/outbox';
 import { senderFromSettings } from './sms/sender';
 
-const SHUTDOWN_GRACE_MS = 10_000;
+/** While stopping, how often connections whose last request has ended are closed. */
+const IDLE_REAP_MS = 50;
 
 /** Builds the app when its build is missing, stale or made with another key, unless the settings say otherwise. */
 async function prepareApp(keyBase64: string, settings: Settings): Promise<void> {
@@ -42,20 +43,24 @@ async function main(): Promise<void> {
   if (settings.database.kind === 'sqlite') mkdirSync(path.dirname(settings.database.file), { recursive: true });
 
   const conn = await openDatabase(settings.database);
-  await migrateToLatest(conn);
-
   // A fresh install is usable at once: an empty database gets the sample content before the first request.
-  if (settings.sampleContent) {
+  await prepareDatabase(conn, async () => {
+    if (!settings.sampleContent) return;
     await loadSamplePackIfEmpty(conn, { mediaDir: settings.mediaDir, log: (line) => console.log(line) });
-  }
+  });
 
   const clock: Clock = settings.testClockFile ? offsetClock(settings.testClockFile) : systemClock;
   if (settings.testClockFile) console.warn(`TEST_CLOCK_FILE is set: the clock follows ${settings.testClockFile}.`);
 
-  const housekeeping = () =>
-    clearExpired(conn.db, clock.now()).catch((error: unknown) => console.error('Housekeeping failed:', error));
-  await housekeeping();
-  const housekeepingTimer = setInterval(() => void housekeeping(), HOUSEKEEPING_INTERVAL_MS);
+  let housekeeping: Promise<unknown> = Promise.resolve();
+  const keepHouse = () => {
+    housekeeping = clearExpired(conn.db, clock.now()).catch((error: unknown) =>
+      console.error('Housekeeping failed:', error),
+    );
+    return housekeeping;
+  };
+  await keepHouse();
+  const housekeepingTimer = setInterval(() => void keepHouse(), HOUSEKEEPING_INTERVAL_MS);
   housekeepingTimer.unref();
 
   await prepareApp(cipher.base64, settings);
@@ -75,18 +80,31 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`墨灯背单词 is running at http://${settings.host}:${port}/`);
 
+  // Stopping: no new connections (a proxy sends them to another instance), idle ones closed, and requests that come
+  // on open connections answered 503; the requests in flight finish within the drain time-out, then the database
+  // closes and the process ends with 0. Past the time-out, or on a second signal, it ends at once with 1.
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`${signal}: finishing open requests, then stopping.`);
-    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    const limit = settings.drainTimeoutMs;
+    console.log(`${signal}: finishing the requests in flight (at most ${limit} ms), then stopping.`);
     clearInterval(housekeepingTimer);
+    setTimeout(() => {
+      console.error(`墨灯背单词 stopped with requests still open after ${limit} ms (DRAIN_TIMEOUT_MS).`);
+      process.exit(1);
+    }, limit).unref();
+    // Closing the server closes the connections idle at that moment; these are those whose request ends later.
+    setInterval(() => app.server.closeIdleConnections(), IDLE_REAP_MS).unref();
     app
       .close()
+      .then(() => housekeeping)
       .then(() => conn.close())
       .then(
-        () => process.exit(0),
+        () => {
+          console.log('墨灯背单词 stopped.');
+          process.exit(0);
+        },
         (error: unknown) => {
           console.error('墨灯背单词 did not stop cleanly:', error);
           process.exit(1);

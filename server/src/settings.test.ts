@@ -30,6 +30,7 @@ describe('loadSettings', () => {
       defaultBook: 201,
       trustProxy: false,
       corsOrigin: null,
+      drainTimeoutMs: 10_000,
     });
   });
 
@@ -88,6 +89,7 @@ describe('loadSettings', () => {
       OPEN_CAPTCHAS_PER_ADDRESS: '40',
       CODES_PER_ADDRESS_PER_HOUR: '200',
       FAILED_CHECKS_PER_ADDRESS_PER_HOUR: '50',
+      DRAIN_TIMEOUT_MS: '25000',
     });
     expect(settings).toMatchObject({
       production: true,
@@ -105,6 +107,7 @@ describe('loadSettings', () => {
       logLevel: 'warn',
       http: { maxConnections: 500, headersTimeoutMs: 10_000, requestTimeoutMs: 15_000 },
       limits: { captchasPerMinute: 30, openCaptchas: 40, codesPerHour: 200, failedChecksPerHour: 50 },
+      drainTimeoutMs: 25_000,
     });
   });
 
@@ -143,6 +146,11 @@ describe('loadSettings', () => {
     { name: 'a retention that is not a share', env: { FSRS_RETENTION: '90%' }, error: /FSRS_RETENTION/ },
     { name: 'no connections at all', env: { MAX_CONNECTIONS: '0' }, error: /MAX_CONNECTIONS/ },
     { name: 'a limit that is not a count', env: { CODES_PER_ADDRESS_PER_HOUR: '20/h' }, error: /CODES_PER_ADDRESS/ },
+    ...['0', '1.5', '10s', '900000'].map((ms) => ({
+      name: `a drain time-out of "${ms}"`,
+      env: { DRAIN_TIMEOUT_MS: ms },
+      error: /DRAIN_TIMEOUT_MS/,
+    })),
     ...[
       'http://app.example.com',
       'https://app.example.com/',

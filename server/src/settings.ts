@@ -55,6 +55,8 @@ export interface Settings {
   http: HttpLimits;
   /** Per-address limits of captchas, codes and code checks. */
   limits: AddressLimits;
+  /** How long a stopping service waits for the requests in flight before it gives up on them. */
+  drainTimeoutMs: number;
 }
 
 export interface HttpLimits {
@@ -169,6 +171,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       codesPerHour: readCount('CODES_PER_ADDRESS_PER_HOUR', env.CODES_PER_ADDRESS_PER_HOUR, 20),
       failedChecksPerHour: readCount('FAILED_CHECKS_PER_ADDRESS_PER_HOUR', env.FAILED_CHECKS_PER_ADDRESS_PER_HOUR, 10),
     },
+    drainTimeoutMs: readDrainTimeout(env.DRAIN_TIMEOUT_MS),
   };
 }
 
@@ -242,6 +245,15 @@ function readPort(text: string | undefined): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
   if (!(port >= 0 && port <= 65535)) throw new SettingsError(`PORT must be a port number (0 to 65535), got "${text}"`);
   return port;
+}
+
+function readDrainTimeout(text: string | undefined): number {
+  if (!text) return 10_000;
+  const ms = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(ms >= 100 && ms <= 600_000)) {
+    throw new SettingsError(`DRAIN_TIMEOUT_MS must be milliseconds from 100 to 600000, got "${text}"`);
+  }
+  return ms;
 }
 
 function readCipherKey(text: string | undefined, production: boolean, dataDir: string): CipherKeySource {

@@ -15,7 +15,7 @@ import { testTargetKinds } from '../db/test-targets';
 import { learnerForPhone } from '../domain/learners';
 import { issueTokens } from '../domain/tokens';
 import { TEST_KEY } from '../testing/service';
-import { type ServiceProcess, startServiceProcess } from '../testing/service-process';
+import { type ServiceProcess, addressOf, killService, spawnService } from '../testing/process';
 import { seededRandom } from '../testing/random';
 import { type Answer, type CrashLearner, type StoredCheck, type WordRef, durableWrites } from './writes';
 
@@ -87,7 +87,7 @@ describe.each(testTargetKinds())('the service killed while it writes, on %s', (k
   let service: ServiceProcess | undefined;
   let target: Target | undefined;
   afterEach(async () => {
-    await service?.kill();
+    if (service) await killService(service);
     await target?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -116,8 +116,8 @@ describe.each(testTargetKinds())('the service killed while it writes, on %s', (k
     // Every restart checks all writes acknowledged so far: one lost at any kill is named once.
     const missing = new Set<string>();
     const start = async () => {
-      service = startServiceProcess(env);
-      const address = await service.address();
+      service = spawnService(env);
+      const address = await addressOf(service);
       conn = await target!.open();
       for (const fault of await missingOf(conn.db, acknowledged)) missing.add(fault);
       if (kind === 'sqlite') {
@@ -156,12 +156,12 @@ describe.each(testTargetKinds())('the service killed while it writes, on %s', (k
       await new Promise((resolve) =>
         setTimeout(resolve, KILL_AFTER_MS.min + random.below(KILL_AFTER_MS.max - KILL_AFTER_MS.min)),
       );
-      await service!.kill();
+      await killService(service!);
       stopped = true;
       await Promise.all(streams);
     }
     await start();
-    await service!.kill();
+    await killService(service!);
 
     expect([...missing]).toEqual([]);
     const kinds = new Set(acknowledged.map(({ name }) => name));

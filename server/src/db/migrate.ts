@@ -1,5 +1,6 @@
-import { type MigrationProvider, Migrator } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { Connection } from './connection';
+import { holdingJobLock } from './instance-locks';
 import { migrations } from './migrations';
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -12,4 +13,24 @@ export async function migrateToLatest({ db, schema }: Connection): Promise<void>
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/**
+ * What a starting instance does to the database before it serves: the migrations, then `afterwards` (loading the
+ * sample content into an empty database). Instances that start together on one PostgreSQL database do it one after
+ * another, so the first one migrates and loads and the others find it done.
+ */
+export async function prepareDatabase(conn: Connection, afterwards: () => Promise<void>): Promise<void> {
+  await holdingJobLock(conn.db, 'start', async () => {
+    await migrateToLatest(conn);
+    await afterwards();
+  });
+}
+
+/** The migrations this build knows that the database has not run (an older backup restored, say). */
+export async function pendingMigrations({ db, schema }: Connection): Promise<string[]> {
+  const table = schema ? `${schema}.${DEFAULT_MIGRATION_TABLE}` : DEFAULT_MIGRATION_TABLE;
+  const { rows } = await sql<{ name: string }>`select name from ${sql.table(table)}`.execute(db);
+  const done = new Set(rows.map((row) => row.name));
+  return Object.keys(migrations).filter((name) => !done.has(name));
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
+import { holdJobLock } from '../testing/job-lock';
 import { type TestService, TEST_START, startTestService } from '../testing/service';
 import { clearExpired } from './housekeeping';
 import { REUSE_INTERVAL_MS } from './tokens';
@@ -56,5 +57,15 @@ describe.each(testTargetKinds())('clearExpired on %s', (kind) => {
     expect(await kept()).toHaveLength(1);
     await clearExpired(svc.db, TEST_START + REUSE_INTERVAL_MS);
     expect(await kept()).toHaveLength(0);
+  });
+
+  it.skipIf(kind !== 'postgres')('leaves the round to another instance that is at it already', async () => {
+    await svc.signIn();
+    const release = await holdJobLock(svc.db, 'housekeeping');
+    expect(await clearExpired(svc.db, TEST_START + 31 * 24 * HOUR)).toBe(false);
+    expect(await count('access_tokens')).toBe(1);
+    await release();
+    expect(await clearExpired(svc.db, TEST_START + 31 * 24 * HOUR)).toBe(true);
+    expect(await count('access_tokens')).toBe(0);
   });
 });

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { type Connection, openDatabase } from './connection';
+import { holdingJobLock, tryJobLock } from './instance-locks';
+import { openTestDatabase } from './test-targets';
+import { holdJobLock } from '../testing/job-lock';
+
+const url = process.env.TEST_DATABASE_URL;
+
+/** Two connections to one schema, as two instances of the service on one database have. */
+async function twoInstances(): Promise<[Connection, Connection, () => Promise<void>]> {
+  const first = await openTestDatabase('postgres');
+  const second = await openDatabase({ kind: 'postgres', url: url ?? '', schema: first.schema ?? '' });
+  const close = async () => {
+    await second.close();
+    await first.close();
+  };
+  return [first, second, close];
+}
+
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Opening a test schema may wait for other test processes' migrations.
+const SLOW = 30_000;
+
+describe.skipIf(!url)('locks between instances on PostgreSQL', () => {
+  it(
+    'lets one instance at a time do the start, the other waiting for it',
+    async () => {
+      const [a, b, close] = await twoInstances();
+      try {
+        const events: string[] = [];
+        const start = (name: string, conn: Connection) =>
+          holdingJobLock(conn.db, 'start', async () => {
+            events.push(`${name} begins`);
+            await later(300);
+            events.push(`${name} ends`);
+          });
+        await Promise.all([start('a', a), later(50).then(() => start('b', b))]);
+        expect(events).toEqual(['a begins', 'a ends', 'b begins', 'b ends']);
+      } finally {
+        await close();
+      }
+    },
+    SLOW,
+  );
+
+  it(
+    'tells an instance to skip a job while another holds it, and lets it once that one is done',
+    async () => {
+      const [a, b, close] = await twoInstances();
+      try {
+        const release = await holdJobLock(a.db, 'housekeeping');
+        expect(await b.db.transaction().execute((trx) => tryJobLock(trx, 'housekeeping'))).toBe(false);
+        // Another job, or the same job of a service in another schema, is not held up.
+        expect(await b.db.transaction().execute((trx) => tryJobLock(trx, 'start'))).toBe(true);
+        const elsewhere = await openTestDatabase('postgres');
+        try {
+          expect(await elsewhere.db.transaction().execute((trx) => tryJobLock(trx, 'housekeeping'))).toBe(true);
+        } finally {
+          await elsewhere.close();
+        }
+        await release();
+        expect(await b.db.transaction().execute((trx) => tryJobLock(trx, 'housekeeping'))).toBe(true);
+      } finally {
+        await close();
+      }
+    },
+    SLOW,
+  );
+});
