@@ -232,7 +232,8 @@ describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL
         body(await instance.call('refreshToken', { refreshToken: learner.refreshToken }), 'refreshToken'),
       ),
     );
-    expect(first?.refreshToken).not.toBe(second?.refreshToken);
+    // Within the reuse interval the spent token is answered with the pair it was traded for, by either instance.
+    expect(second).toEqual(first);
     const families = await db().query<{ n: string }>(
       'select count(distinct family_id) as n from refresh_tokens where user_id = $1',
       [await userId(learner.phone)],
