@@ -17,7 +17,14 @@ import { issueTokens } from '../domain/tokens';
 import { TEST_KEY } from '../testing/service';
 import { type ServiceProcess, addressOf, killService, spawnService } from '../testing/process';
 import { seededRandom } from '../testing/random';
-import { type Answer, type CrashLearner, type StoredCheck, type WordRef, durableWrites } from './writes';
+import {
+  type Answer,
+  type CrashLearner,
+  type ParagraphRef,
+  type StoredCheck,
+  type WordRef,
+  durableWrites,
+} from './writes';
 
 /** Rounds of writes ended by SIGKILL; CI keeps the default. */
 const ROUNDS = Number(process.env.CRASH_ROUNDS || 10);
@@ -59,7 +66,10 @@ async function targetOf(kind: 'sqlite' | 'postgres', dataDir: string): Promise<T
 }
 
 /** Migrates, loads the sample content (without audio) and signs the learners in, straight in the database. */
-async function prepare(conn: Connection, mediaDir: string): Promise<{ learners: CrashLearner[]; words: WordRef[] }> {
+async function prepare(
+  conn: Connection,
+  mediaDir: string,
+): Promise<{ learners: CrashLearner[]; words: WordRef[]; paragraphs: ParagraphRef[] }> {
   await migrateToLatest(conn);
   await loadSamplePackIfEmpty(conn, { mediaDir, log: () => {}, runner: missingSynthesiser });
   const learners: CrashLearner[] = [];
@@ -70,7 +80,12 @@ async function prepare(conn: Connection, mediaDir: string): Promise<{ learners: 
     learners.push({ userId: user.id, token, sent: 0 });
   }
   const words = await conn.db.selectFrom('words').select(['level', 'wordid']).orderBy('id').execute();
-  return { learners, words };
+  const paragraphs = await conn.db
+    .selectFrom('paragraphs')
+    .select(['passage_id as passage', 'sort'])
+    .orderBy('id')
+    .execute();
+  return { learners, words, paragraphs };
 }
 
 async function missingOf(db: Kysely<Database>, checks: readonly { name: string; check: StoredCheck }[]) {
@@ -97,11 +112,11 @@ describe.each(testTargetKinds())('the service killed while it writes, on %s', (k
     target = await targetOf(kind, dataDir);
     const mediaDir = path.join(dataDir, 'media');
     let conn = await target.open();
-    const { learners, words } = await prepare(conn, mediaDir);
+    const { learners, words, paragraphs } = await prepare(conn, mediaDir);
     await conn.close();
 
     const random = seededRandom(SEED);
-    const writes = durableWrites(words);
+    const writes = durableWrites(words, paragraphs);
     const acknowledged: { name: string; check: StoredCheck }[] = [];
     const env = {
       DATA_DIR: dataDir,

@@ -41,11 +41,22 @@ export interface DurableWrite {
 
 const count = (row: { n: unknown } | undefined) => Number(row?.n ?? 0);
 
-/** The writes of the crash run; `words` are the words of the content, each favourited once per learner at most. */
-export function durableWrites(words: readonly WordRef[]): DurableWrite[] {
+/** A paragraph of the content: its passage and its place there. */
+export interface ParagraphRef {
+  passage: number;
+  sort: number;
+}
+
+/**
+ * The writes of the crash run; `words` are the words of the content, each favourited once per learner at most, and
+ * `paragraphs` the paragraphs at which a learner may leave a passage.
+ */
+export function durableWrites(words: readonly WordRef[], paragraphs: readonly ParagraphRef[]): DurableWrite[] {
   const favourited = new Map<number, number>();
   /** The plans each learner asked for, in order: a later one may have replaced an acknowledged one. */
   const plans = new Map<number, { level: number; everynum: number }[]>();
+  /** The places each learner left each passage at, in order; a later one may have replaced an acknowledged one. */
+  const positions = new Map<string, number[]>();
 
   const unique = (ctx: WriteContext) => `crash-${ctx.learner.userId}-${ctx.learner.sent}`;
 
@@ -151,6 +162,29 @@ export function durableWrites(words: readonly WordRef[]): DurableWrite[] {
             .where('learner_cards.learnt_at', 'is not', null)
             .executeTakeFirst();
           return count(row) === 1 ? null : `the learnt word ${level}/${word.wordid}`;
+        };
+      },
+    },
+    {
+      name: 'saveReadPosition',
+      async write(ctx) {
+        const { userId } = ctx.learner;
+        const at = ctx.random.pick(paragraphs);
+        const key = `${userId}/${at.passage}`;
+        const asked = positions.get(key) ?? [];
+        positions.set(key, asked);
+        const index = asked.push(at.sort) - 1;
+        const answer = await ctx.send('saveReadPosition', { id: String(at.passage), sort: at.sort });
+        if (answer?.errcode !== '0') return null;
+        return async (db) => {
+          const row = await db
+            .selectFrom('reading_positions')
+            .select('sort')
+            .where('user_id', '=', userId)
+            .where('passage_id', '=', at.passage)
+            .executeTakeFirst();
+          const kept = row !== undefined && asked.slice(index).includes(row.sort);
+          return kept ? null : `the place ${at.sort} in passage ${at.passage} (found ${row?.sort})`;
         };
       },
     },
