@@ -1,12 +1,15 @@
 import type { LianciWord } from '@modeng/protocol';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
-import { staticUrl } from '@/common/staticUrl';
 import { navigateBack } from '@/platform';
 import { screens } from '@/screens';
 import { screenTest, type ScreenTest } from '@/testing';
 import { toCardWord, WordInfo, type WordCardOperations } from '.';
 import { apple, ORIGIN, todayWords } from './wordFixtures';
+import jtddPicture from '@/static/images/jtdd.svg';
+import jtuuPicture from '@/static/images/jtuu.svg';
+import lbclosePicture from '@/static/images/lbclose.svg';
+import lbopenPicture from '@/static/images/lbopen.svg';
 
 type Inputs = Record<string, unknown>;
 
@@ -50,7 +53,6 @@ async function mountCard(inputs: Inputs = {}, { storage = { kick: 'YES' } as Rec
   return { t, props, events, card, audio };
 }
 
-const picture = (name: string) => staticUrl(`static/images/${name}.svg`);
 const speakerIcon = (t: ScreenTest) => t.wrapper?.find('.word-card__speaker');
 
 describe('the word card', () => {
@@ -118,11 +120,11 @@ describe('the word card', () => {
   it('shows the fold arrow by moreStatus and hides the further sentences while folded', async () => {
     const { t, props } = await mountCard({ moreStatus: false });
     const arrow = () => t.wrapper?.find('.word-card__fold img').attributes('src');
-    expect(arrow()).toBe(picture('jtdd'));
+    expect(arrow()).toBe(jtddPicture);
     expect(t.screenText()).not.toContain('1. I ate an apple.');
     props.moreStatus = true;
     await t.settle();
-    expect(arrow()).toBe(picture('jtuu'));
+    expect(arrow()).toBe(jtuuPicture);
   });
 
   it.each([
@@ -144,7 +146,7 @@ describe('the word card', () => {
   it('numbers today’s record from its length down to 1, only on the study screen and while unfolded', async () => {
     const { t, events, props } = await mountCard({ from: 'study', remenberWords: todayWords });
     expect(t.screenText()).not.toContain('cat');
-    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(picture('jtdd'));
+    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(jtddPicture);
 
     await t.tap('查看今日学习记录');
     expect(events).toEqual(['openRecord:1']);
@@ -154,7 +156,7 @@ describe('the word card', () => {
       '2.egg: /eɡ/ n. 蛋',
       '1.fish: /fɪʃ/ n. 鱼',
     ]);
-    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(picture('jtuu'));
+    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(jtuuPicture);
 
     await t.tap('查看今日学习记录');
     expect(events).toEqual(['openRecord:1', 'openRecord:0']);
@@ -183,11 +185,11 @@ describe('the word card', () => {
     await t.tap('/ˈæpl/');
     expect(audio().played).toEqual([`${ORIGIN}/fileupload/musics/words/apple.mp3`]);
     expect(t.device.vibrations).toHaveLength(1);
-    expect(speakerIcon(t)?.attributes('src')).toBe(picture('lbopen'));
+    expect(speakerIcon(t)?.attributes('src')).toBe(lbopenPicture);
 
     audio().end();
     await t.settle();
-    expect(speakerIcon(t)?.attributes('src')).toBe(picture('lbclose'));
+    expect(speakerIcon(t)?.attributes('src')).toBe(lbclosePicture);
     expect(events).toEqual(['okAudio']);
   });
 
@@ -203,7 +205,7 @@ describe('the word card', () => {
     audio().fail();
     await t.settle();
     expect(audio().src).toBe('111');
-    expect(speakerIcon(t)?.attributes('src')).toBe(picture('lbclose'));
+    expect(speakerIcon(t)?.attributes('src')).toBe(lbclosePicture);
     expect(events).toEqual(['okAudio']);
   });
 
