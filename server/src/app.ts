@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { Connection } from './db/connection';
 import { crossOrigin } from './http/cross-origin';
 import { envelopeRoutes } from './http/envelope';
+import { firstCoverLink } from './http/first-cover';
 import { securityHeaders } from './http/security-headers';
 import { MEDIA_PREFIX, staticFiles } from './http/static-files';
 import { allOperations } from './operations';
@@ -52,6 +53,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     outbox: deps.outbox ?? null,
     registry: buildRegistry(allOperations),
   });
-  await app.register(staticFiles, { appDist: settings.appDist, mediaDir: settings.mediaDir });
+  await app.register(staticFiles, {
+    appDist: settings.appDist,
+    mediaDir: settings.mediaDir,
+    pageLink: firstCoverLink(deps.conn.db, deps.clock),
+  });
   return app;
 }
