@@ -75,31 +75,32 @@ describe('the home screen', () => {
       expect(t.get('homeBlocks')).toEqual(KEPT);
     });
 
-    it('holds the places of the book and today’s counts, and draws nothing below them that a reply could move', async () => {
+    it('holds the places of the book and today’s counts, and draws what lies below once the first replies are in', async () => {
       const t = homeApp();
       const show = t.service.hold('getIndexInfoJustIndexShow');
       const load = t.service.hold('getIndexInfoJustIndexLoad');
       const logs = t.service.hold('getStudyAllLogs');
       await t.open();
 
+      const lowerBlocksShown = () => homeElement('.home__blocks')?.getAttribute('aria-hidden') !== 'true';
       expect(textOf('.book-card')).toBe('');
       expect(textOf('.study-entries')).toBe('学习 今日已学 复习 待复习');
-      expect(homeElement('.entry-grid')).toBeNull();
+      expect(lowerBlocksShown()).toBe(false);
       expect(homeElement('.home-skeleton')).not.toBeNull();
 
       show.release(ok(SHOW));
       await t.settle();
       expect(textOf('.book-card')).toBe('人教版七年级上册 150/600');
-      expect(captions()).toBe('挑战 拼写 速记 词书 音标 收藏 记录 读物 客服');
-      expect(homeElement('.home-skeleton')).toBeNull();
-      expect(homeElement('.commends')).toBeNull();
-      expect(homeElement('.home__footer')).toBeNull();
-
+      expect(textOf('.study-entries')).toBe('学习 今日已学5/20 复习 待复习12');
       load.release(ok(LOAD));
       await t.settle();
-      expect(homeElement('.commends')).toBeNull();
+      expect(lowerBlocksShown()).toBe(false);
+
       logs.release(ok({ size1: 0, size2: 0, size3: 0 }));
       await t.settle();
+      expect(lowerBlocksShown()).toBe(true);
+      expect(homeElement('.home-skeleton')).toBeNull();
+      expect(captions()).toBe('挑战 拼写 速记 词书 音标 收藏 记录 读物 客服');
       expect(textOf('.commends')).toBe('-热门读物- 查看全部 小红母鸡');
       expect(textOf('.home__footer')).toBe('© 墨灯');
     });
@@ -107,11 +108,12 @@ describe('the home screen', () => {
     it.each([
       ['refused', refused()],
       ['lost on the way', transportFailure()],
-    ])('draws the readings when the latest-reading request is %s', async (_case, answer) => {
+    ])('draws its blocks when the latest-reading request is %s', async (_case, answer) => {
       const t = homeApp();
       t.service.on('getStudyAllLogs', answer);
       await t.open();
 
+      expect(captions()).toBe('挑战 拼写 速记 词书 音标 收藏 记录 读物 客服');
       expect(textOf('.commends')).toBe('-热门读物- 查看全部 小红母鸡');
     });
 

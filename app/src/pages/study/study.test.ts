@@ -99,8 +99,8 @@ describe('the daily study screen', () => {
     await t.tap('apple');
     await t.tap('查看剩下3个例句');
     expect(t.screenText()).not.toContain('自动播放');
-    expect(t.wrapper?.find('.word-card__speaker').exists()).toBe(false);
-    expect(t.wrapper?.find('.word-card__sentence-speaker').exists()).toBe(false);
+    expect(t.wrapper?.find('.card-face__speaker').exists()).toBe(false);
+    expect(t.wrapper?.find('.card-face__sentence-speaker').exists()).toBe(false);
   });
 
   it('still plays the word on a tap on its phonetics with "music" "NO"', async () => {
