@@ -1,8 +1,6 @@
 import type { LessonWord } from '@modeng/protocol';
 import { computed } from 'vue';
 import { isGiven, useLessonAudio } from '@/composables/lessons';
-import jtddPicture from '@/static/images/jtdd.svg';
-import jtuuPicture from '@/static/images/jtuu.svg';
 import lbclosePicture from '@/static/images/lbclose.svg';
 import lbopenPicture from '@/static/images/lbopen.svg';
 
@@ -23,6 +21,4 @@ export function useLessonCard(props: { lessonWord: LessonWord; yp: number }) {
 export const cardPictures = {
   speaker: lbclosePicture,
   speaking: lbopenPicture,
-  unfolded: jtddPicture,
-  folded: jtuuPicture,
 };
