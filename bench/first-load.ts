@@ -1,7 +1,9 @@
 /**
  * The app's first load on a slow phone: builds the app, serves it with the real service, and opens the sign-in screen
- * and the signed-in home tab in Chromium with an empty cache under throttled network and CPU. Prints first and largest
- * contentful paint, layout shift, bytes transferred and requests, the median of BENCH_RUNS runs (3) each.
+ * and the signed-in home tab in Chromium with an empty cache under throttled network and CPU. The home tab twice: with
+ * nothing stored but the tokens, and as a learner who has used the app before finds it after the browser's cache was
+ * emptied (or a new build came out): with what the app itself stored then. Prints first and largest contentful paint,
+ * layout shift, bytes transferred and requests, the median of BENCH_RUNS runs (3) each.
  */
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -80,17 +82,28 @@ async function throttle(cdp: CDPSession): Promise<{ bytes: () => number; request
   return { bytes: () => bytes, requests: () => requests };
 }
 
-async function measure(
-  browser: Browser,
-  origin: string,
-  url: string,
-  storage: Record<string, unknown>,
-  ready: string,
-): Promise<Figures> {
+interface Screen {
+  name: string;
+  url: string;
+  storage: Record<string, unknown>;
+  ready: string;
+  /** Opened first at full speed until this shows, then the browser's cache is emptied: what the app stored stays. */
+  earlierVisit?: string;
+}
+
+async function measure(browser: Browser, origin: string, screen: Screen): Promise<Figures> {
+  const { url, storage, ready, earlierVisit } = screen;
   const { context, page } = await openPhone(browser, origin, { storage });
   try {
+    const cdp = await context.newCDPSession(page);
+    if (earlierVisit) {
+      await page.goto(url);
+      await page.locator(earlierVisit).first().waitFor({ state: 'visible', timeout: 60_000 });
+      await page.goto('about:blank');
+      await cdp.send('Network.clearBrowserCache');
+    }
     await page.addInitScript(OBSERVERS);
-    const traffic = await throttle(await context.newCDPSession(page));
+    const traffic = await throttle(cdp);
     await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 });
     await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForTimeout(SETTLE_MS);
@@ -137,9 +150,17 @@ async function main(): Promise<void> {
   try {
     const { token, refreshToken } = await signInDirectly(service);
     browser = await launchChromium();
-    const screens = [
+    const signedIn = { token, refreshToken };
+    const screens: Screen[] = [
       { name: 'sign-in screen', url: '/#/pages/login/login', storage: {}, ready: '.md-page--pushed .md-page__body *' },
-      { name: 'home tab, signed in', url: '/', storage: { token, refreshToken }, ready: '.home' },
+      { name: 'home tab, signed in, nothing else stored', url: '/', storage: signedIn, ready: '.home' },
+      {
+        name: 'home tab, signed in, a later visit with an empty cache',
+        url: '/',
+        storage: signedIn,
+        ready: '.home',
+        earlierVisit: '.commends',
+      },
     ];
     console.log(
       `network ${(NETWORK.downloadThroughput * 8) / 1024 / 1024} Mbit/s down, ${NETWORK.latency} ms latency; ` +
@@ -148,7 +169,7 @@ async function main(): Promise<void> {
     for (const screen of screens) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        runs.push(await measure(browser, service.origin, screen.url, screen.storage, screen.ready));
+        runs.push(await measure(browser, service.origin, screen));
       }
       report(screen.name, runs);
     }

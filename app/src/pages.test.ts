@@ -17,6 +17,20 @@ describe('the route table', () => {
     for (const tab of tabBar) expect(screens[tab.path]).toBeDefined();
   });
 
+  it('has a screen for every screen address written in the app, so that no entry leads nowhere', () => {
+    const sources = import.meta.glob(['./**/*.{ts,vue}', '!./**/*.test.ts', '!./testing/**'], {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    });
+    const addressed = new Set<string>();
+    for (const text of Object.values(sources) as string[]) {
+      for (const [, route] of text.matchAll(/['"`]\/?(pages\/\w+\/\w+)/g)) addressed.add(route!);
+    }
+    expect(addressed.size).toBeGreaterThan(25);
+    expect([...addressed].filter((route) => !screens[route])).toEqual([]);
+  });
+
   it('registers screens only for routes of the table', () => {
     const paths = new Set(routes.map((r) => r.path));
     for (const path of Object.keys(screens)) expect(paths.has(path)).toBe(true);
@@ -32,5 +46,15 @@ describe('the shell of the app', () => {
     await t.tap('我的');
     expect(t.route()).toBe('pages/center/center');
     expect(t.title()).toBe('个人中心');
+  });
+
+  it('shows a tab with one picture for both states faded while another tab is in front', async () => {
+    const t = await screenTest().open('/');
+    const faded = () =>
+      Array.from(document.querySelectorAll('.md-tabbar__item--faded'), (item) => item.textContent?.trim());
+    expect(faded()).toEqual(['闯关', '词力']);
+
+    await t.tap('词力');
+    expect(faded()).toEqual(['闯关']);
   });
 });

@@ -1,4 +1,9 @@
-import { staticUrl } from '@/common/staticUrl';
+import bsIcon from '@/static/images/bs.svg';
+import cgIcon from '@/static/images/cg.svg';
+import myclose2Icon from '@/static/images/myclose2.svg';
+import myopen2Icon from '@/static/images/myopen2.svg';
+import sycloseIcon from '@/static/images/syclose.svg';
+import syopenIcon from '@/static/images/syopen.svg';
 import type { RouteDef, TabDef } from '@/platform';
 
 const DEFAULT_REACH_BOTTOM = 50;
@@ -49,19 +54,10 @@ export const routes: readonly RouteDef[] = [
   page('pages/login/ys', '相关协议和政策'),
 ];
 
-function tabItem(text: string, path: string, icon: string, selectedIcon: string): TabDef {
-  return {
-    text,
-    path,
-    icon: staticUrl(`static/images/${icon}`),
-    selectedIcon: staticUrl(`static/images/${selectedIcon}`),
-  };
-}
-
 /** The tab bar, in order; the first tab is the start screen. */
 export const tabBar: readonly TabDef[] = [
-  tabItem('首页', 'pages/index/index', 'syclose.svg', 'syopen.svg'),
-  tabItem('闯关', 'pages/game/game', 'cg.svg', 'cg.svg'),
-  tabItem('词力', 'pages/check/check', 'bs.svg', 'bs.svg'),
-  tabItem('我的', 'pages/center/center', 'myclose2.svg', 'myopen2.svg'),
+  { text: '首页', path: 'pages/index/index', icon: sycloseIcon, selectedIcon: syopenIcon },
+  { text: '闯关', path: 'pages/game/game', icon: cgIcon, selectedIcon: cgIcon },
+  { text: '词力', path: 'pages/check/check', icon: bsIcon, selectedIcon: bsIcon },
+  { text: '我的', path: 'pages/center/center', icon: myclose2Icon, selectedIcon: myopen2Icon },
 ];

@@ -93,7 +93,8 @@ describe('the personal centre', () => {
     const mark = journey.service.outbox.mark();
     await centre.getByText(`(${learner.phone})`, { exact: true }).click();
     const binding = await waitForScreen(page, ABOUT_ROUTE);
-    expect(await text(binding)).toContain(`当前手机号：${learner.phone}`);
+    // The screen is drawn before the reply that names the bound number.
+    await expect.poll(() => text(binding)).toContain(`当前手机号：${learner.phone}`);
 
     const phone = journey.service.nextPhone();
     await binding.getByAltText('图像验证码', { exact: true }).waitFor();

@@ -101,7 +101,7 @@ describe('speed memorising and spelling', () => {
       const label = letter === ' ' ? '空格' : letter;
       await practice.locator(`.spelling__tile[aria-label="${label}"]`).first().click();
     }
-    await practice.locator('.lesson-card__example').waitFor();
+    await practice.locator('.card-face__example').waitFor();
     expect(await text(practice)).toContain(first.sentence.split('\n')[0] ?? '');
     expect((await practice.locator('.spelling-card__slot').allInnerTexts()).join('')).toBe(first.word_name);
     await screenshot(page, 'spelling-spelt');

@@ -5,6 +5,7 @@ import type { Connection } from './db/connection';
 import { badUrlHandler } from './http/bad-url';
 import { crossOrigin } from './http/cross-origin';
 import { envelopeRoutes } from './http/envelope';
+import { firstCoverLink } from './http/first-cover';
 import { healthRoutes } from './http/health';
 import { securityHeaders } from './http/security-headers';
 import { MEDIA_PREFIX, staticFiles } from './http/static-files';
@@ -66,6 +67,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     registry: buildRegistry(allOperations),
   });
   await app.register(healthRoutes, { conn: deps.conn });
-  await app.register(staticFiles, { appDist: settings.appDist, mediaDir: settings.mediaDir });
+  await app.register(staticFiles, {
+    appDist: settings.appDist,
+    mediaDir: settings.mediaDir,
+    pageLink: firstCoverLink(deps.conn.db, deps.clock),
+  });
   return app;
 }

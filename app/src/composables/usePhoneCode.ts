@@ -1,14 +1,14 @@
 import { isOk } from '@modeng/protocol';
 import { reactive } from 'vue';
 import { myRequest } from '@/common/api';
+import { clearTimer, hideLoading, setStorageSync, setTimer, showLoading, type TimerHandle } from '@/platform';
 import {
   CODE_BUTTON_TEXT,
   CODE_FAILED_TEXT,
   COUNTDOWN_START,
   NUMBER_REFUSED_TEXT,
-  TEXTS,
-} from '@/pages/login/loginTexts';
-import { clearTimer, hideLoading, setStorageSync, setTimer, showLoading, type TimerHandle } from '@/platform';
+  PHONE_TEXTS,
+} from './phoneCodeTexts';
 import { fieldsOf, textOr } from './replyFields';
 
 export interface PhoneCodeOptions {
@@ -66,16 +66,16 @@ export function usePhoneCode(options: PhoneCodeOptions) {
     form.noClick = false;
     form.errTips = '';
     if (form.phone === '') {
-      form.errTips = TEXTS.phoneEmpty;
+      form.errTips = PHONE_TEXTS.phoneEmpty;
       form.noClick = true;
       return;
     }
     if (form.imageCode === '') {
-      form.errTips = TEXTS.captchaEmpty;
+      form.errTips = PHONE_TEXTS.captchaEmpty;
       form.noClick = true;
       return;
     }
-    showLoading({ title: TEXTS.gettingCode });
+    showLoading({ title: PHONE_TEXTS.gettingCode });
     const reply = await myRequest(
       { url: options.url, data: { imageCode: form.imageCode, imageId: form.imageId, phone: form.phone } },
       { onNoReply: () => (form.noClick = true) },
@@ -109,10 +109,18 @@ export function usePhoneCode(options: PhoneCodeOptions) {
     form.imageCode = '';
   }
 
+  /** Whether the number and the code are there to be sent; otherwise the error line says which one is missing. */
+  function filledIn(): boolean {
+    if (form.phone === '') form.errTips = PHONE_TEXTS.phoneEmpty;
+    else if (form.phoneCode === '') form.errTips = PHONE_TEXTS.codeEmpty;
+    else return true;
+    return false;
+  }
+
   /** Stops the countdown, when the form goes away. */
   function stopCountdown(): void {
     clearTimer(form.sid);
   }
 
-  return { form, getImage, getCode, stopCountdown };
+  return { form, getImage, getCode, filledIn, stopCountdown };
 }

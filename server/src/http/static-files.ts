@@ -2,12 +2,15 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { linkFromPage } from './first-cover';
 
 export interface StaticFolders {
   /** The built app; not served when it holds no index.html. */
   appDist: string;
   /** Served below /fileupload/. */
   mediaDir: string;
+  /** A `Link` header for the app's page (see first-cover.ts). */
+  pageLink?: () => Promise<string | null>;
 }
 
 export const MEDIA_PREFIX = '/fileupload/';
@@ -31,6 +34,7 @@ const MEDIA_CACHE = 'public, max-age=86400';
  */
 export async function staticFiles(app: FastifyInstance, folders: StaticFolders): Promise<void> {
   if (hasBuiltApp(folders.appDist)) {
+    if (folders.pageLink) linkFromPage(app, folders.pageLink);
     const assets = path.join(folders.appDist, 'assets') + path.sep;
     await app.register(fastifyStatic, {
       root: folders.appDist,

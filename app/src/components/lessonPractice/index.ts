@@ -1,6 +1,5 @@
 export { default as LessonFrame } from './LessonFrame.vue';
 export { default as LessonPhonetic } from './LessonPhonetic.vue';
-export { default as LessonSentences } from './LessonSentences.vue';
 export { cardPictures, useLessonCard } from './useLessonCard';
 
 /** What a practice screen may call on its lesson card. */

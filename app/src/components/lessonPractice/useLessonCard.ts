@@ -1,7 +1,8 @@
 import type { LessonWord } from '@modeng/protocol';
 import { computed } from 'vue';
-import { staticUrl } from '@/common/staticUrl';
 import { isGiven, useLessonAudio } from '@/composables/lessons';
+import lbclosePicture from '@/static/images/lbclose.svg';
+import lbopenPicture from '@/static/images/lbopen.svg';
 
 /** What a lesson card draws from its inputs: speakers by the audio switch and the word, its one player. */
 export function useLessonCard(props: { lessonWord: LessonWord; yp: number }) {
@@ -18,8 +19,6 @@ export function useLessonCard(props: { lessonWord: LessonWord; yp: number }) {
 }
 
 export const cardPictures = {
-  speaker: staticUrl('static/images/lbclose.svg'),
-  speaking: staticUrl('static/images/lbopen.svg'),
-  unfolded: staticUrl('static/images/jtdd.svg'),
-  folded: staticUrl('static/images/jtuu.svg'),
+  speaker: lbclosePicture,
+  speaking: lbopenPicture,
 };

@@ -1,1 +1,2 @@
 export { default as ReadingCard } from './ReadingCard.vue';
+export { default as ReadingTiles } from './ReadingTiles.vue';

@@ -83,12 +83,11 @@ describe('the daily task list', () => {
       expect(redDot()).toBe(shown);
     });
 
-    it('lies in the home screen’s overlay layer, outside the body that scrolls and is pulled down, under pushed screens', async () => {
+    it('stands in the home screen’s header; its panel lies in the overlay layer, under pushed screens', async () => {
       const t = await taskApp().open();
       const inLayer = (selector: string) =>
         document.querySelector(`.md-tab-overlay[data-route="${HOME}"] ${selector}`) !== null;
-      expect(inLayer('.task-entry')).toBe(true);
-      expect(homeElement('.md-page__body .task-entry')).toBeNull();
+      expect(homeElement('.md-page__body .home__head .task-entry')).not.toBeNull();
       await t.tap('任务');
       expect(inLayer('.task-cover')).toBe(true);
       expect(inLayer('.task-panel')).toBe(true);

@@ -1,12 +1,15 @@
 import type { LianciWord } from '@modeng/protocol';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive, ref } from 'vue';
-import { staticUrl } from '@/common/staticUrl';
 import { navigateBack } from '@/platform';
 import { screens } from '@/screens';
 import { screenTest, type ScreenTest } from '@/testing';
 import { toCardWord, WordInfo, type WordCardOperations } from '.';
 import { apple, ORIGIN, todayWords } from './wordFixtures';
+import jtddPicture from '@/static/images/jtdd.svg';
+import jtuuPicture from '@/static/images/jtuu.svg';
+import lbclosePicture from '@/static/images/lbclose.svg';
+import lbopenPicture from '@/static/images/lbopen.svg';
 
 type Inputs = Record<string, unknown>;
 
@@ -50,14 +53,13 @@ async function mountCard(inputs: Inputs = {}, { storage = { kick: 'YES' } as Rec
   return { t, props, events, card, audio };
 }
 
-const picture = (name: string) => staticUrl(`static/images/${name}.svg`);
-const speakerIcon = (t: ScreenTest) => t.wrapper?.find('.word-card__speaker');
+const speakerIcon = (t: ScreenTest) => t.wrapper?.find('.card-face__speaker');
 
 describe('the word card', () => {
   it('shows the word, its phonetics and, once revealed, the translation and the example on two lines', async () => {
     const { t } = await mountCard({ moreStatus: false });
     expect(t.screenText()).toContain('apple /ˈæpl/ n. 苹果 An apple a day keeps the doctor away.');
-    const sentence = t.wrapper?.find('.word-card__sentence');
+    const sentence = t.wrapper?.find('.card-face__sentence');
     expect(sentence?.text()).toBe('An apple a day keeps the doctor away.\n一天一个苹果，医生远离我。');
     expect(t.screenText()).toContain('查看剩下3个例句');
   });
@@ -81,7 +83,7 @@ describe('the word card', () => {
     ['a record entry', (t: ScreenTest) => t.tap('4.cat: /kæt/ n. 猫'), ['myEvent:0']],
     ['the phonetic line', (t: ScreenTest) => t.tap('/ˈæpl/'), []],
     ['the fold line', (t: ScreenTest) => t.tap('查看剩下3个例句'), ['showMore']],
-    ['a sentence speaker', (t: ScreenTest) => t.tapSelector('.word-card__sentence-speaker', { nth: 0 }), []],
+    ['a sentence speaker', (t: ScreenTest) => t.tapSelector('.card-face__sentence-speaker', { nth: 0 }), []],
     ['the record line', (t: ScreenTest) => t.tap('查看今日学习记录'), ['openRecord:0']],
   ])('a tap on %s sends %j', async (_what, tap, expected) => {
     const { t, events } = await mountCard({ from: 'study', remenberWords: todayWords });
@@ -96,7 +98,7 @@ describe('the word card', () => {
     expect(t.screenText()).toContain(
       '1. I ate an apple. 我吃了一个苹果。 2. The apple is red. 这个苹果是红的。 3. Apples grow on trees. 苹果长在树上。',
     );
-    await t.tapSelector('.word-card__sentence-speaker', { nth: 1 });
+    await t.tapSelector('.card-face__sentence-speaker', { nth: 1 });
     expect(audio().played).toEqual([`${ORIGIN}/fileupload/musics/sentenceAudios/apple-2.mp3`]);
     expect(t.device.vibrations).toHaveLength(1);
   });
@@ -117,12 +119,12 @@ describe('the word card', () => {
   // jtdd points down and jtuu up: a folded line points to what it unfolds.
   it('shows the fold arrow by moreStatus and hides the further sentences while folded', async () => {
     const { t, props } = await mountCard({ moreStatus: false });
-    const arrow = () => t.wrapper?.find('.word-card__fold img').attributes('src');
-    expect(arrow()).toBe(picture('jtdd'));
+    const arrow = () => t.wrapper?.find('.card-face__fold img').attributes('src');
+    expect(arrow()).toBe(jtddPicture);
     expect(t.screenText()).not.toContain('1. I ate an apple.');
     props.moreStatus = true;
     await t.settle();
-    expect(arrow()).toBe(picture('jtuu'));
+    expect(arrow()).toBe(jtuuPicture);
   });
 
   it.each([
@@ -130,7 +132,7 @@ describe('the word card', () => {
     ['the sentence "0"', { sentence: '0' }],
   ])('shows no example block for %s, even with further sentences', async (_what, change) => {
     const { t } = await mountCard({ lianciWord: toCardWord({ ...apple, ...change }) });
-    expect(t.wrapper?.find('.word-card__example').exists()).toBe(false);
+    expect(t.wrapper?.find('.card-face__example').exists()).toBe(false);
     expect(t.screenText()).not.toContain('查看剩下');
     expect(t.screenText()).not.toContain('I ate an apple.');
   });
@@ -144,7 +146,7 @@ describe('the word card', () => {
   it('numbers today’s record from its length down to 1, only on the study screen and while unfolded', async () => {
     const { t, events, props } = await mountCard({ from: 'study', remenberWords: todayWords });
     expect(t.screenText()).not.toContain('cat');
-    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(picture('jtdd'));
+    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(jtddPicture);
 
     await t.tap('查看今日学习记录');
     expect(events).toEqual(['openRecord:1']);
@@ -154,7 +156,7 @@ describe('the word card', () => {
       '2.egg: /eɡ/ n. 蛋',
       '1.fish: /fɪʃ/ n. 鱼',
     ]);
-    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(picture('jtuu'));
+    expect(t.wrapper?.find('.word-card__record-line img').attributes('src')).toBe(jtuuPicture);
 
     await t.tap('查看今日学习记录');
     expect(events).toEqual(['openRecord:1', 'openRecord:0']);
@@ -183,11 +185,11 @@ describe('the word card', () => {
     await t.tap('/ˈæpl/');
     expect(audio().played).toEqual([`${ORIGIN}/fileupload/musics/words/apple.mp3`]);
     expect(t.device.vibrations).toHaveLength(1);
-    expect(speakerIcon(t)?.attributes('src')).toBe(picture('lbopen'));
+    expect(speakerIcon(t)?.attributes('src')).toBe(lbopenPicture);
 
     audio().end();
     await t.settle();
-    expect(speakerIcon(t)?.attributes('src')).toBe(picture('lbclose'));
+    expect(speakerIcon(t)?.attributes('src')).toBe(lbclosePicture);
     expect(events).toEqual(['okAudio']);
   });
 
@@ -203,7 +205,7 @@ describe('the word card', () => {
     audio().fail();
     await t.settle();
     expect(audio().src).toBe('111');
-    expect(speakerIcon(t)?.attributes('src')).toBe(picture('lbclose'));
+    expect(speakerIcon(t)?.attributes('src')).toBe(lbclosePicture);
     expect(events).toEqual(['okAudio']);
   });
 
@@ -223,7 +225,7 @@ describe('the word card', () => {
 
   it('is silent with yp 0: no speakers, no sound and no okAudio', async () => {
     const { t, card, audio, events } = await mountCard({ yp: 0 });
-    expect(t.wrapper?.find('.word-card__sentence-speaker').exists()).toBe(false);
+    expect(t.wrapper?.find('.card-face__sentence-speaker').exists()).toBe(false);
     await t.tap('/ˈæpl/');
     card.value?.playAudio('/a.mp3');
     card.value?.playAudio(undefined);
@@ -237,7 +239,7 @@ describe('the word card', () => {
   it('has one player for all its sounds, released when its screen closes', async () => {
     const { t, audio } = await mountCard();
     await t.tap('/ˈæpl/');
-    await t.tapSelector('.word-card__sentence-speaker', { nth: 0 });
+    await t.tapSelector('.card-face__sentence-speaker', { nth: 0 });
     expect(t.device.audios).toHaveLength(1);
     expect(audio().played).toHaveLength(2);
     navigateBack();

@@ -1,10 +1,11 @@
 import type { Book, LevelType } from '@modeng/protocol';
 import { describe, expect, it } from 'vitest';
-import { staticUrl } from '@/common/staticUrl';
 import { navigateTo } from '@/platform';
 import { networkTrouble, ok, refused, screenTest, type Answer } from '@/testing';
 import { probeScreen } from '@/testing/probeScreens';
 import { catalogueScreen, type FixtureLog, type FixtureOptions } from './catalogueFixture';
+import arrowDownPicture from '@/static/images/arrow-down.svg';
+import arrowUpPicture from '@/static/images/arrow-up.svg';
 
 const RANGES: LevelType[] = ['小学', '初中', '高中', '其他'].map((name) => ({ value: name, text: name }));
 
@@ -185,17 +186,17 @@ describe('the book catalogue', () => {
     await t.open(A);
     const arrow = () =>
       document.querySelector(`[data-route="${t.route()}"] .book-catalogue__arrow`)?.getAttribute('src');
-    expect(arrow()).toBe(staticUrl('static/images/arrow-down.svg'));
+    expect(arrow()).toBe(arrowDownPicture);
     expect(document.querySelectorAll('.book-catalogue__chip').length).toBeGreaterThan(0);
 
     await t.tap('版本分类');
     expect(t.get('secondTypeO')).toBe(0);
-    expect(arrow()).toBe(staticUrl('static/images/arrow-up.svg'));
+    expect(arrow()).toBe(arrowUpPicture);
     expect(document.querySelectorAll('.book-catalogue__chip')).toHaveLength(0);
 
     navigateTo(B);
     await t.settle();
-    expect(arrow()).toBe(staticUrl('static/images/arrow-up.svg'));
+    expect(arrow()).toBe(arrowUpPicture);
     expect(document.querySelectorAll(`[data-route="${t.route()}"] .book-catalogue__chip`)).toHaveLength(0);
 
     await t.tap('版本分类');

@@ -230,7 +230,7 @@ describe('the study plan', () => {
 
   describe('resetting a book', () => {
     it.each([
-      ['from the list', '.plan-book__reset', 1, '102', '外研版三年级上册'],
+      ['from the list', '.book-row__reset', 1, '102', '外研版三年级上册'],
       ['from the plan', '.plan-card__reset', 0, '101', '人教版三年级上册'],
     ])('asks first, then resets and reads the plan again (%s)', async (_case, selector, nth, level, name) => {
       const t = planApp();
@@ -252,7 +252,7 @@ describe('the study plan', () => {
 
     it('does nothing when cancelled', async () => {
       const t = await planApp().open(CHANGE);
-      await t.tapSelector('.plan-book__reset', { nth: 1 });
+      await t.tapSelector('.book-row__reset', { nth: 1 });
       await t.tap('取消');
       expect(t.service.sent('toReset')).toHaveLength(0);
     });
@@ -264,7 +264,7 @@ describe('the study plan', () => {
       await t.tap('确认保存');
     };
     const resetBook = async (t: ScreenTest) => {
-      await t.tapSelector('.plan-book__reset', { nth: 1 });
+      await t.tapSelector('.book-row__reset', { nth: 1 });
       await t.tap('确定');
     };
     const none = async () => undefined;
@@ -325,7 +325,7 @@ describe('the study plan', () => {
       ['the cover', (t) => t.tapSelector('.plan-card .book-cover'), 1],
       ['"修改"', openPanel, 1],
       ['"学这本"', (t) => t.tap('学这本', { nth: 0 }), 1],
-      ['a reset icon', (t) => t.tapSelector('.plan-book__reset', { nth: 0 }), 1],
+      ['a reset icon', (t) => t.tapSelector('.book-row__reset', { nth: 0 }), 1],
       ['a daily number', async (t) => (await openPanel(t), t.tap('300')), 2],
       ['the close icon', async (t) => (await openPanel(t), t.tapSelector('.daily-panel__close')), 2],
       ['"确认保存"', async (t) => (await openPanel(t), t.tap('确认保存')), 2],

@@ -101,7 +101,7 @@ describe('the level challenge map', () => {
 
   describe('the reset of a book', () => {
     async function confirmReset(t: ScreenTest): Promise<void> {
-      await t.tapSelector('.game-book__reset', { nth: 0 });
+      await t.tapSelector('.book-row__reset', { nth: 0 });
       expect(t.dialog()?.content).toBe('重置后人教版三年级上册的闯关记录会被初始化，是否确定重置？');
       await t.tap('确定');
     }
@@ -118,7 +118,7 @@ describe('the level challenge map', () => {
     it('does nothing on cancel', async () => {
       const { t } = mapApp();
       await t.open('/pages/game/game');
-      await t.tapSelector('.game-book__reset', { nth: 0 });
+      await t.tapSelector('.book-row__reset', { nth: 0 });
       await t.tap('取消');
       expect(t.service.sent('toResetIndex')).toHaveLength(0);
       expect(entries()[0]).toContain('已通关 12');
@@ -151,7 +151,7 @@ describe('the level challenge map', () => {
       t.service.on(operation, refused());
       await t.open('/pages/game/game');
       if (operation === 'toResetIndex') {
-        await t.tapSelector('.game-book__reset', { nth: 0 });
+        await t.tapSelector('.book-row__reset', { nth: 0 });
         await t.tap('确定');
       }
       expect(t.route()).toBe('pages/index/index');

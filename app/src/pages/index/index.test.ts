@@ -51,6 +51,135 @@ describe('the home screen', () => {
     expect(t.service.sent('saveVisitLog')).toHaveLength(2);
   });
 
+  describe('before its replies', () => {
+    /** What a start with SHOW (a notice added), LOAD and a latest reading keeps for the next one. */
+    const KEPT = {
+      gg: '公告',
+      ggs: [{ name: '新书上架', link: '' }],
+      rw: 1,
+      dwStatus: 1,
+      linkme: 0,
+      commends: [{ id: 3, image_url: 'https://service.test/fileupload/covers/3.svg', chinese_name: '小红母鸡' }],
+      havePassage: true,
+    };
+
+    it('keeps the switches, the recommendations and whether a latest reading is known, not the book or the counts', async () => {
+      const t = homeApp();
+      t.service.reply('getIndexInfoJustIndexShow', { ...SHOW, gg: KEPT.gg, ggs: KEPT.ggs });
+      t.service.reply('getStudyAllLogs', {
+        size1: 1,
+        studyLog1: { first_id: '2', first_name: '伊索寓言', second_id: '15', second_name: '狐狸和葡萄' },
+      });
+      await t.open();
+
+      expect(t.get('homeBlocks')).toEqual(KEPT);
+    });
+
+    it('holds the places of the book and today’s counts, and draws what lies below once the first replies are in', async () => {
+      const t = homeApp();
+      const show = t.service.hold('getIndexInfoJustIndexShow');
+      const load = t.service.hold('getIndexInfoJustIndexLoad');
+      const logs = t.service.hold('getStudyAllLogs');
+      await t.open();
+
+      const lowerBlocksShown = () => homeElement('.home__blocks')?.getAttribute('aria-hidden') !== 'true';
+      expect(textOf('.book-card')).toBe('');
+      expect(textOf('.study-entries')).toBe('学习 今日已学 复习 待复习');
+      expect(lowerBlocksShown()).toBe(false);
+      expect(homeElement('.home-skeleton')).not.toBeNull();
+
+      show.release(ok(SHOW));
+      await t.settle();
+      expect(textOf('.book-card')).toBe('人教版七年级上册 150/600');
+      expect(textOf('.study-entries')).toBe('学习 今日已学5/20 复习 待复习12');
+      load.release(ok(LOAD));
+      await t.settle();
+      expect(lowerBlocksShown()).toBe(false);
+
+      logs.release(ok({ size1: 0, size2: 0, size3: 0 }));
+      await t.settle();
+      expect(lowerBlocksShown()).toBe(true);
+      expect(homeElement('.home-skeleton')).toBeNull();
+      expect(captions()).toBe('挑战 拼写 速记 词书 音标 收藏 记录 读物 客服');
+      expect(textOf('.commends')).toBe('-热门读物- 查看全部 小红母鸡');
+      expect(textOf('.home__footer')).toBe('© 墨灯');
+    });
+
+    it.each([
+      ['refused', refused()],
+      ['lost on the way', transportFailure()],
+    ])('draws its blocks when the latest-reading request is %s', async (_case, answer) => {
+      const t = homeApp();
+      t.service.on('getStudyAllLogs', answer);
+      await t.open();
+
+      expect(captions()).toBe('挑战 拼写 速记 词书 音标 收藏 记录 读物 客服');
+      expect(textOf('.commends')).toBe('-热门读物- 查看全部 小红母鸡');
+    });
+
+    it('draws the blocks the last start kept at once: the notices, the grid, the readings and the task entry', async () => {
+      const t = homeApp({ homeBlocks: KEPT });
+      const show = t.service.hold('getIndexInfoJustIndexShow');
+      const load = t.service.hold('getIndexInfoJustIndexLoad');
+      const logs = t.service.hold('getStudyAllLogs');
+      await t.open();
+
+      expect(textOf('.book-card')).toBe('');
+      expect(t.screenText()).toContain('新书上架');
+      expect(captions()).toBe('挑战 拼写 速记 词书 音标 收藏 记录 读物 客服');
+      expect(textOf('.commends')).toBe('-热门读物- 查看全部 小红母鸡');
+      expect(homeElement('.home__latest-place')).not.toBeNull();
+      expect(t.screenText()).toContain('任务');
+      expect(homeElement('.home__footer')).toBeNull();
+
+      show.release(ok({ ...SHOW, dwStatus: 0 }));
+      load.release(ok(LOAD));
+      logs.release(ok({ size1: 0, size2: 0, size3: 0 }));
+      await t.settle();
+      expect(captions()).toBe('挑战 拼写 速记 词书 音标 收藏 记录 学习设置 客服');
+      expect(homeElement('.commends')).toBeNull();
+      expect(homeElement('.home__latest-place')).toBeNull();
+      expect(textOf('.home__footer')).toBe('© 墨灯');
+    });
+
+    it('fills the kept latest-reading place when its reply comes', async () => {
+      const t = homeApp({ homeBlocks: KEPT });
+      t.service.reply('getStudyAllLogs', {
+        size1: 1,
+        studyLog1: { first_id: '4', first_name: '格林童话', second_id: '40', second_name: '青蛙王子' },
+      });
+      await t.open();
+
+      expect(textOf('.reading-latest')).toBe('最新读到 [格林童话] 中的 [青蛙王子]');
+      expect(homeElement('.home__latest-place')).toBeNull();
+    });
+
+    it('hides a kept default-book notice once the study plan was opened', async () => {
+      const t = homeApp({
+        homeBlocks: { ...KEPT, gg: '默认为进阶词库', ggs: [{ name: '点这里更换单词本', link: '' }] },
+        'click-set': 1,
+      });
+      t.service.on('getIndexInfoJustIndexShow', never());
+      await t.open();
+
+      expect(captions()).not.toBeNull();
+      expect(t.screenText()).not.toContain('点这里更换单词本');
+    });
+
+    it.each([
+      ['text', 'blocks'],
+      ['a list', [1, 2]],
+      ['a record of wrong fields', { rw: 'x', commends: 'none', ggs: [3] }],
+    ])('reads kept blocks stored as %s without breaking', async (_case, homeBlocks) => {
+      const t = homeApp({ homeBlocks });
+      t.service.on('getIndexInfoJustIndexShow', never());
+      await t.open();
+
+      expect(t.text()).not.toMatch(/undefined|NaN|null/);
+      expect(homeElement('.commends')).toBeNull();
+    });
+  });
+
   describe('the notices', () => {
     it.each([
       ['a switch with "="', '公告=1', true],
@@ -229,7 +358,7 @@ describe('the home screen', () => {
   });
 
   describe('signing in', () => {
-    it('pushes the sign-in screen on every show answered "1", keeping the initial blocks', async () => {
+    it('pushes the sign-in screen on every show answered "1", holding the blocks’ places', async () => {
       const t = homeApp();
       t.service.on('getIndexInfoJustIndexShow', refused());
       await t.open();
@@ -240,7 +369,8 @@ describe('the home screen', () => {
       expect(t.service.sent('getIndexInfoJustIndexShow')).toHaveLength(2);
       await t.tapBack();
       expect(t.service.sent('getIndexInfoJustIndexShow')).toHaveLength(3);
-      expect(homeElement('.book-card')?.textContent?.replace(/\s+/g, '')).toBe('...0/1');
+      expect(textOf('.book-card')).toBe('');
+      expect(homeElement('.book-card .skeleton-bar')).not.toBeNull();
     });
 
     it.each([
@@ -421,7 +551,7 @@ describe('the home screen', () => {
       });
       await t.open();
 
-      const covers = Array.from(document.querySelectorAll<HTMLImageElement>('.commend__cover'));
+      const covers = Array.from(document.querySelectorAll<HTMLImageElement>('.commends .reading-tile__image'));
       expect(covers.map((img) => img.getAttribute('src'))).toEqual([
         'https://service.test/fileupload/covers/1.svg',
         'https://cdn.example.com/2.jpg',

@@ -18,7 +18,7 @@ function captchaPicture(): string | null {
 
 /** The code button's caption: "获取验证码" or the seconds left. */
 function caption(): string | undefined {
-  return document.querySelector('.login__code')?.textContent?.trim();
+  return document.querySelector('.phone-fields__code')?.textContent?.trim();
 }
 
 function ticked(): boolean {
@@ -358,6 +358,16 @@ describe('sign-in: the sign-in button', () => {
     const phone = input('请输入手机号码');
     expect(phone?.getAttribute('maxlength')).toBe('11');
     expect(phone?.getAttribute('inputmode')).toBe('numeric');
+  });
+
+  it('keeps only the digits of what a hardware keyboard types into the phone number', async () => {
+    const t = await readyToSignIn();
+    t.service.reply('phoneLogin', { token: 'access-1', refreshToken: 'refresh-1' });
+    await t.type('请输入手机号码', '138a0013 8-000');
+    expect(input('请输入手机号码')?.value).toBe(PHONE);
+
+    await t.tap('登录');
+    expect(t.service.last('phoneLogin')).toMatchObject({ phone: PHONE });
   });
 });
 

@@ -1,6 +1,5 @@
 import { getToday } from '@modeng/protocol';
 import { describe, expect, it, vi } from 'vitest';
-import { staticUrl } from '@/common/staticUrl';
 import {
   apple,
   banana,
@@ -12,6 +11,8 @@ import {
 } from '@/components/wordInfo/wordFixtures';
 import { navigateTo } from '@/platform';
 import { networkTrouble, ok, refused, screenTest, transportFailure, type ScreenTest } from '@/testing';
+import sc1Picture from '@/static/images/sc1.svg';
+import sc2Picture from '@/static/images/sc2.svg';
 
 const APPLE_AUDIO = `${ORIGIN}/fileupload/musics/words/apple.mp3`;
 
@@ -98,8 +99,8 @@ describe('the daily study screen', () => {
     await t.tap('apple');
     await t.tap('查看剩下3个例句');
     expect(t.screenText()).not.toContain('自动播放');
-    expect(t.wrapper?.find('.word-card__speaker').exists()).toBe(false);
-    expect(t.wrapper?.find('.word-card__sentence-speaker').exists()).toBe(false);
+    expect(t.wrapper?.find('.card-face__speaker').exists()).toBe(false);
+    expect(t.wrapper?.find('.card-face__sentence-speaker').exists()).toBe(false);
   });
 
   it('still plays the word on a tap on its phonetics with "music" "NO"', async () => {
@@ -290,7 +291,7 @@ describe('the daily study screen', () => {
 
   it('turns the favourite over once for a double tap, then shows the new state', async () => {
     const t = await openStudy();
-    expect(t.wrapper?.find('.favourite__icon').attributes('src')).toBe(staticUrl('static/images/sc1.svg'));
+    expect(t.wrapper?.find('.favourite__icon').attributes('src')).toBe(sc1Picture);
     const gate = t.service.hold('toSc');
     t.service.reply('getSc', { sc: 1, num: 13 });
     await t.tap('12人');
@@ -300,7 +301,7 @@ describe('the daily study screen', () => {
     expect(t.service.sent('toSc')).toEqual([expect.objectContaining({ wordid: 5, level: '12' })]);
     expect(t.service.sent('getSc')).toHaveLength(2);
     expect(t.screenText()).toContain('13人');
-    expect(t.wrapper?.find('.favourite__icon').attributes('src')).toBe(staticUrl('static/images/sc2.svg'));
+    expect(t.wrapper?.find('.favourite__icon').attributes('src')).toBe(sc2Picture);
     expect(t.screenText()).not.toContain('n. 苹果');
   });
 

@@ -170,7 +170,7 @@ describe('the speed-memorise practice', () => {
     const t = await openPractice({ music: 'YES' }, [word], {
       script: (s) => s.service.reply('getSujiWord', { ...lessonReply([word]), yp }),
     });
-    expect(t.wrapper?.find('.lesson-card__speaker').exists()).toBe(false);
+    expect(t.wrapper?.find('.card-face__speaker').exists()).toBe(false);
     await t.tap(word.word_yinbiao);
     expect(t.device.played()).toEqual([]);
   });

@@ -1,0 +1,2 @@
+export { default as BookCover } from './BookCover.vue';
+export { default as BookRow } from './BookRow.vue';
