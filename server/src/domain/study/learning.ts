@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { type WordRef, alreadyRated, cardOf, rateWord } from './cards';
 import type { StudyContext } from './context';
+import { countLearnt } from './learnt-counts';
 import { KNOWN, UNKNOWN } from './scheduler';
 import type { Wait } from './waiting';
 
@@ -11,8 +12,8 @@ type Db = Kysely<Database>;
  * "Known" in the daily study: the word is learnt on the context's day and counts for that day's quota. Its card is
  * rated Good, except for a word left unknown earlier that day, which keeps that Again rating: knowing it minutes after
  * its meaning was shown says little about memory, and a second rating on one day would push its first review out as
- * if it had been known at once. With Again it comes back for review the next day. Returns false when the word was
- * learnt already.
+ * if it had been known at once. With Again it comes back for review the next day. The book's count of learnt words
+ * takes it. Returns false when the word was learnt already.
  */
 export async function learnWord(
   trx: Db,
@@ -36,6 +37,7 @@ export async function learnWord(
       extra: learnt,
     });
   }
+  await countLearnt(trx, userId, word.level);
   return true;
 }
 
