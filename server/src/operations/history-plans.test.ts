@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
 import { learnerId } from '../domain/study/testing/book-words';
 import { learnerAt } from '../domain/study/testing/drive';
+import { insertLearners, insertSignIns } from '../testing/learners';
 import { costlyPlans, recordingService } from '../testing/query-plans';
 import { type TestService, startTestService } from '../testing/service';
 import { HOME_CATALOGUE, insertHomeContent } from './home-test-content';
@@ -98,36 +99,9 @@ async function livedIn(svc: TestService, userId: number): Promise<void> {
   ].map(({ at, ...item }, i) => ({ ...item, user_id: userId, num: 2, latest_at: at * 60_000, latest_log_id: i + 1 }));
   await chunked(mine, (part) => db.insertInto('study_log_items').values(part).execute());
 
-  const users = await db
-    .insertInto('users')
-    .values(
-      Array.from({ length: OTHERS }, (_, i) => ({
-        userid: String(30_000_000 + i),
-        phone: null,
-        username: 'APP用户',
-        level: 201,
-        everynum: 20,
-        channel: '',
-        sharefromuserid: '',
-        otherfromuserid: '',
-        created_at: 0,
-      })),
-    )
-    .returning('id')
-    .execute();
-  await db
-    .insertInto('access_tokens')
-    .values(
-      users.map(({ id }) => ({
-        token_hash: `hash${id}`,
-        user_id: id,
-        family_id: `family${id}`,
-        expires_at: svc.clock.now() + 3_600_000,
-        created_at: svc.clock.now(),
-      })),
-    )
-    .execute();
-  const theirs = users.flatMap(({ id }) =>
+  const users = await insertLearners(db, OTHERS, { firstUserid: 30_000_000 });
+  await insertSignIns(db, users, svc.clock.now());
+  const theirs = users.flatMap((id) =>
     Array.from({ length: ITEMS_EACH }, (_, i) => ({
       user_id: id,
       type: String(1 + (i % 3)),
@@ -141,11 +115,11 @@ async function livedIn(svc: TestService, userId: number): Promise<void> {
   await chunked(theirs, (part) => db.insertInto('study_log_items').values(part).execute());
   await db
     .insertInto('learnt_counts')
-    .values(users.flatMap(({ id }) => [201, 202].map((level) => ({ user_id: id, level, learnt: 3 }))))
+    .values(users.flatMap((id) => [201, 202].map((level) => ({ user_id: id, level, learnt: 3 }))))
     .execute();
   await db
     .insertInto('study_day_counts')
-    .values(users.map(({ id }) => ({ user_id: id, days: 7 })))
+    .values(users.map((id) => ({ user_id: id, days: 7 })))
     .execute();
   await sql`analyze`.execute(db);
 }

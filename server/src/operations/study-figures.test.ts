@@ -1,8 +1,7 @@
 import type { StudyLogType } from '@modeng/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { importPack } from '../content/import';
-import { fakeSynthesiser } from '../content/testing/fake-synthesiser';
-import { BOOK_ONE_WORDS, json, writePack } from '../content/testing/fixture-pack';
+import { loadBookOne } from '../content/testing/book-pack';
+import { BOOK_ONE_WORDS } from '../content/testing/fixture-pack';
 import { testTargetKinds } from '../db/test-targets';
 import { DAY, MINUTE, type LearnerHand, learnerAt } from '../domain/study/testing/drive';
 import { recountedSummaries, storedSummaries } from '../domain/study/testing/summaries';
@@ -147,18 +146,7 @@ describe.each(testTargetKinds())('the figures kept beside the history on %s', (k
 
 describe.each(testTargetKinds())('the figures across a content import on %s', (kind) => {
   let svc: TestService;
-  const load = async (words: typeof BOOK_ONE_WORDS) => {
-    const pack = {
-      'level-types.json': json([{ name: '小学' }]),
-      'books/1.json': json({ level: 1, name: '人教版三年级上册', type: '小学', words }),
-    };
-    const result = await importPack(svc.conn, await writePack(pack), {
-      mediaDir: svc.settings.mediaDir,
-      runner: fakeSynthesiser().runner,
-      log: () => undefined,
-    });
-    expect(result.ok).toBe(true);
-  };
+  const load = (words: typeof BOOK_ONE_WORDS) => loadBookOne(svc, words);
   beforeEach(async () => {
     svc = await startTestService(kind, { settings: { defaultBook: 1 } });
     await load(BOOK_ONE_WORDS);

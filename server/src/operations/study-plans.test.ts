@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../db/test-targets';
 import { addBookWords } from '../domain/study/testing/book-words';
 import { DAY, learnerAt } from '../domain/study/testing/drive';
+import { insertLearners, insertSignIns } from '../testing/learners';
 import { costlyPlans, recordingService } from '../testing/query-plans';
 import { type TestService, startTestService } from '../testing/service';
 
@@ -11,35 +12,7 @@ import { type TestService, startTestService } from '../testing/service';
  * and other learners; statistics brought up to date, so that the planner sees what a real database holds.
  */
 async function longHistory(svc: TestService, count: number): Promise<void> {
-  const others = await svc.db
-    .insertInto('users')
-    .values(
-      Array.from({ length: 500 }, (_, i) => ({
-        userid: String(20_000_000 + i),
-        phone: null,
-        username: 'APP用户',
-        level: 201,
-        everynum: 20,
-        channel: '',
-        sharefromuserid: '',
-        otherfromuserid: '',
-        created_at: 0,
-      })),
-    )
-    .returning('id')
-    .execute();
-  await svc.db
-    .insertInto('access_tokens')
-    .values(
-      others.map(({ id }) => ({
-        token_hash: `hash${id}`,
-        user_id: id,
-        family_id: `family${id}`,
-        expires_at: svc.clock.now() + DAY,
-        created_at: svc.clock.now(),
-      })),
-    )
-    .execute();
+  await insertSignIns(svc.db, await insertLearners(svc.db, 500), svc.clock.now());
   const words = await addBookWords(svc.db, 301, count);
   const learnt = Date.parse('2024-01-01T02:00:00Z');
   const card = { user_id: 1, level: 301, due: learnt + 500 * DAY, due_day: '2026-01-01', stability: 300 };

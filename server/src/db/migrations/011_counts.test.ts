@@ -1,24 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addBookWords } from '../../domain/study/testing/book-words';
 import { insertCatalogue, SMALL_CATALOGUE } from '../../testing/catalogue';
+import { insertLearners } from '../../testing/learners';
 import type { Connection } from '../connection';
 import { migrateTestDatabase, openTestDatabase, testTargetKinds } from '../test-targets';
 
 const T = Date.parse('2025-03-05T02:00:00Z');
-
-function learner(userid: string) {
-  return {
-    userid,
-    phone: null,
-    username: 'APP用户',
-    level: 201,
-    everynum: 20,
-    channel: '',
-    sharefromuserid: '',
-    otherfromuserid: '',
-    created_at: T,
-  };
-}
 
 function card(userId: number, wordId: number, learnt: boolean) {
   return {
@@ -58,11 +45,7 @@ describe.each(testTargetKinds())('the summaries migration on %s', (kind) => {
     const { db } = conn;
     await insertCatalogue(db, SMALL_CATALOGUE);
     const [w1, w2, w3] = await addBookWords(db, 201, 3);
-    const [a, b] = await db
-      .insertInto('users')
-      .values([learner('10000001'), learner('10000002')])
-      .returning('id')
-      .execute();
+    const [a, b] = await insertLearners(db, 2, { createdAt: T });
     if (!a || !b || !w1 || !w2 || !w3) throw new Error('fixture');
     const log = (
       userId: number,
@@ -85,27 +68,27 @@ describe.each(testTargetKinds())('the summaries migration on %s', (kind) => {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-    await log(a.id, '1', '101', '', T + 200);
+    await log(a, '1', '101', '', T + 200);
     // Logged later on a clock that had stepped back: the item keeps the later time and the higher id.
-    const second101 = await log(a.id, '1', '101', '', T + 100);
-    await log(a.id, '1', '102', '', T + 150);
-    const lesson = await log(a.id, '2', '1201', '1', T + 300);
-    await log(a.id, '4', '201', '1', T + 400, w1.id);
-    await log(a.id, '4', '201', '1', T + 500, w1.id);
+    const second101 = await log(a, '1', '101', '', T + 100);
+    await log(a, '1', '102', '', T + 150);
+    const lesson = await log(a, '2', '1201', '1', T + 300);
+    await log(a, '4', '201', '1', T + 400, w1.id);
+    await log(a, '4', '201', '1', T + 500, w1.id);
     // A word log that named no word counts for none.
-    await log(a.id, '4', '201', '99', T + 600);
-    const other = await log(b.id, '1', '101', '', T + 700);
+    await log(a, '4', '201', '99', T + 600);
+    const other = await log(b, '1', '101', '', T + 700);
     await db
       .insertInto('learner_cards')
-      .values([card(a.id, w1.id, true), card(a.id, w2.id, true), card(a.id, w3.id, false), card(b.id, w1.id, true)])
+      .values([card(a, w1.id, true), card(a, w2.id, true), card(a, w3.id, false), card(b, w1.id, true)])
       .execute();
     await db
       .insertInto('study_days')
       .values([
-        { user_id: a.id, day: '2025-03-03' },
-        { user_id: a.id, day: '2025-03-04' },
-        { user_id: a.id, day: '2025-03-05' },
-        { user_id: b.id, day: '2025-03-05' },
+        { user_id: a, day: '2025-03-03' },
+        { user_id: a, day: '2025-03-04' },
+        { user_id: a, day: '2025-03-05' },
+        { user_id: b, day: '2025-03-05' },
       ])
       .execute();
 
@@ -120,7 +103,7 @@ describe.each(testTargetKinds())('the summaries migration on %s', (kind) => {
       .execute();
     expect(items).toEqual([
       {
-        user_id: a.id,
+        user_id: a,
         type: '1',
         first_id: '101',
         second_id: '',
@@ -129,7 +112,7 @@ describe.each(testTargetKinds())('the summaries migration on %s', (kind) => {
         latest_log_id: second101.id,
       },
       {
-        user_id: a.id,
+        user_id: a,
         type: '1',
         first_id: '102',
         second_id: '',
@@ -138,7 +121,7 @@ describe.each(testTargetKinds())('the summaries migration on %s', (kind) => {
         latest_log_id: expect.any(Number),
       },
       {
-        user_id: a.id,
+        user_id: a,
         type: '2',
         first_id: '1201',
         second_id: '1',
@@ -146,18 +129,18 @@ describe.each(testTargetKinds())('the summaries migration on %s', (kind) => {
         latest_at: T + 300,
         latest_log_id: lesson.id,
       },
-      { user_id: b.id, type: '1', first_id: '101', second_id: '', num: 1, latest_at: T + 700, latest_log_id: other.id },
+      { user_id: b, type: '1', first_id: '101', second_id: '', num: 1, latest_at: T + 700, latest_log_id: other.id },
     ]);
     expect(await db.selectFrom('study_log_words').selectAll().execute()).toEqual([
-      { user_id: a.id, word_id: w1.id, num: 2 },
+      { user_id: a, word_id: w1.id, num: 2 },
     ]);
     expect(await db.selectFrom('learnt_counts').selectAll().orderBy('user_id').execute()).toEqual([
-      { user_id: a.id, level: 201, learnt: 2 },
-      { user_id: b.id, level: 201, learnt: 1 },
+      { user_id: a, level: 201, learnt: 2 },
+      { user_id: b, level: 201, learnt: 1 },
     ]);
     expect(await db.selectFrom('study_day_counts').selectAll().orderBy('user_id').execute()).toEqual([
-      { user_id: a.id, days: 3 },
-      { user_id: b.id, days: 1 },
+      { user_id: a, days: 3 },
+      { user_id: b, days: 1 },
     ]);
   });
 });

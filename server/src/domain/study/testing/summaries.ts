@@ -1,22 +1,20 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../../db/schema';
+import type {
+  LearntCountTable,
+  StudyDayCountTable,
+  StudyLogItemTable,
+  StudyLogWordTable,
+} from '../../../db/tables/counts';
 
 type Db = Kysely<Database>;
 
 /** Every summary row, in an order of its own, as the tables hold them or as counting their history gives them. */
 export interface Summaries {
-  items: {
-    user_id: number;
-    type: string;
-    first_id: string;
-    second_id: string;
-    num: number;
-    latest_at: number;
-    latest_log_id: number;
-  }[];
-  words: { user_id: number; word_id: number; num: number }[];
-  learnt: { user_id: number; level: number; learnt: number }[];
-  days: { user_id: number; days: number }[];
+  items: Selectable<StudyLogItemTable>[];
+  words: Selectable<StudyLogWordTable>[];
+  learnt: Selectable<LearntCountTable>[];
+  days: Selectable<StudyDayCountTable>[];
 }
 
 const sorted = <T>(rows: T[]): T[] =>
