@@ -1,8 +1,10 @@
 import type { StudyLogType } from '@modeng/protocol';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadBookOne } from '../content/testing/book-pack';
 import { BOOK_ONE_WORDS } from '../content/testing/fixture-pack';
 import { testTargetKinds } from '../db/test-targets';
+import { uncountRemovedWords } from '../domain/study/learnt-counts';
 import { DAY, MINUTE, type LearnerHand, learnerAt } from '../domain/study/testing/drive';
 import { recountedSummaries, storedSummaries } from '../domain/study/testing/summaries';
 import { type SignedIn, type TestService, startTestService } from '../testing/service';
@@ -185,4 +187,71 @@ describe.each(testTargetKinds())('the figures across a content import on %s', (k
     expect(await learnt(first)).toEqual([2, 2, 0]);
     await expectInStep(svc);
   });
+
+  /** Until another session waits for a lock that the session `pid` holds, or `settled` says the wait is over. */
+  async function blockedBy(pid: number, settled: () => boolean): Promise<void> {
+    for (let tries = 0; tries < 500 && !settled(); tries++) {
+      const { rows } = await sql<{ n: number }>`
+        select count(*)::int as n from pg_stat_activity where ${pid}::int = any(pg_blocking_pids(pid))`.execute(svc.db);
+      if ((rows[0]?.n ?? 0) > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  /** Learns apple and shows another word of the book with its card as `card` says; gives the word shown. */
+  async function wordShown(hand: LearnerHand, card: string): Promise<{ wordname: string; wordid: number }> {
+    await hand.learn(1); // apple
+    let shown = (await hand.nextStudy()).lianciWord; // banana
+    if (card !== 'none yet') {
+      const leave = async (unknownWordid: number) =>
+        (await svc.ok('getStudyWord', { unknownWordid }, hand.token)).studyWord.lianciWord;
+      shown = await leave(2);
+      if (card === 'rated earlier today') {
+        // Cat and dog left unknown too: with no other word left, one of them comes back at once.
+        shown = await leave(3);
+        shown = await leave(4);
+      } else {
+        await hand.advance(DAY);
+        shown = (await hand.nextStudy()).lianciWord;
+      }
+    }
+    if (!shown) throw new Error('no word shown');
+    return shown;
+  }
+
+  it.skipIf(kind !== 'postgres').each([
+    // Only marked learnt: the mark finds no card and counts nothing.
+    { card: 'rated earlier today', errcode: '0' },
+    // Rated first: the rating's log finds the word gone, and the answer fails whole.
+    { card: 'rated the day before', errcode: '-1' },
+    { card: 'none yet', errcode: '-1' },
+  ])(
+    'count nothing for a word that an import removes while the learner marks it learnt, its card $card',
+    async ({ card, errcode }) => {
+      const hand = learnerAt(svc, await svc.signIn());
+      const shown = await wordShown(hand, card);
+      const word = await svc.db
+        .selectFrom('words')
+        .select('id')
+        .where('wordname', '=', shown.wordname)
+        .executeTakeFirstOrThrow();
+
+      // The import's removal of the word, with the learner's "认识" for it arriving in the middle.
+      let answer: Promise<{ errcode: string }> | undefined;
+      await svc.db.transaction().execute(async (trx) => {
+        await uncountRemovedWords(trx, 1, [word.id]);
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+        let settled = false;
+        svc.clock.advance(2_000);
+        answer = svc.call('toStudy', { wordid: shown.wordid }, hand.token).finally(() => {
+          settled = true;
+        });
+        await blockedBy(rows[0]?.pid ?? 0, () => settled);
+        await trx.deleteFrom('words').where('id', '=', word.id).execute();
+      });
+      expect(await answer).toMatchObject({ errcode });
+      expect((await svc.ok('getRecord', {}, hand.token)).record.get).toBe(1);
+      await expectInStep(svc);
+    },
+  );
 });

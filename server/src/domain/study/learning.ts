@@ -12,8 +12,8 @@ type Db = Kysely<Database>;
  * "Known" in the daily study: the word is learnt on the context's day and counts for that day's quota. Its card is
  * rated Good, except for a word left unknown earlier that day, which keeps that Again rating: knowing it minutes after
  * its meaning was shown says little about memory, and a second rating on one day would push its first review out as
- * if it had been known at once. With Again it comes back for review the next day. The book's count of learnt words
- * takes it. Returns false when the word was learnt already.
+ * if it had been known at once. With Again it comes back for review the next day. Returns false when the word was
+ * learnt already.
  */
 export async function learnWord(
   trx: Db,
@@ -23,10 +23,7 @@ export async function learnWord(
   const { userId, word } = learning;
   const card = await cardOf(trx, userId, word.id);
   if (card?.learnt_at != null) return false;
-  const learnt = { learnt_at: ctx.now, learnt_day: ctx.today, retry_day: null, retry_seq: null };
-  if (card && alreadyRated(card, ctx)) {
-    await trx.updateTable('learner_cards').set(learnt).where('id', '=', card.id).execute();
-  } else {
+  if (!card || !alreadyRated(card, ctx)) {
     await rateWord(trx, ctx, {
       userId,
       word,
@@ -34,9 +31,18 @@ export async function learnWord(
       grade: KNOWN,
       source: 'study',
       firstShownAt: learning.firstShownAt,
-      extra: learnt,
     });
   }
+  // Marked learnt by a statement of its own, so that the book's count takes exactly the card it marked: none when an
+  // import has just removed the word and its card.
+  const marked = await trx
+    .updateTable('learner_cards')
+    .set({ learnt_at: ctx.now, learnt_day: ctx.today, retry_day: null, retry_seq: null })
+    .where('user_id', '=', userId)
+    .where('word_id', '=', word.id)
+    .where('learnt_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(marked.numUpdatedRows) === 0) return false;
   await countLearnt(trx, userId, word.level);
   return true;
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter } from 'kysely';
 import type { Database } from '../../db/schema';
 
 type Db = Kysely<Database>;
@@ -23,21 +23,27 @@ export async function forgetLearnt(trx: Db, userId: number, level: number): Prom
 }
 
 /**
- * Removes the learnt cards of words that are about to leave a book, and takes them off their learners' counts.
- * Deleting the cards first (rather than leaving them to the words' removal) locks them before the counts, in the order
- * a learner's "known" takes them, so that a learner learning one of these words meanwhile is counted and uncounted
- * alike. Runs inside the import's transaction.
+ * Removes the cards of words that are about to leave a book, and takes the learnt ones off their learners' counts.
+ * Runs inside the import's transaction. The words are locked first: a card being made for one of them waits until the
+ * import is done (and then finds the word gone). The cards are deleted here rather than left to the words' removal,
+ * so that one a learner is marking learnt meanwhile is waited for and counted off, and a mark that comes after finds
+ * no card and counts nothing.
  */
 export async function uncountRemovedWords(trx: Db, level: number, wordIds: readonly number[]): Promise<void> {
   if (wordIds.length === 0) return;
+  // SQLite runs one transaction at a time already.
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await trx.selectFrom('words').select('id').where('id', 'in', wordIds).forUpdate().execute();
+  }
   const gone = await trx
     .deleteFrom('learner_cards')
     .where('word_id', 'in', wordIds)
-    .where('learnt_day', 'is not', null)
-    .returning('user_id')
+    .returning(['user_id', 'learnt_day'])
     .execute();
   const lost = new Map<number, number>();
-  for (const { user_id } of gone) lost.set(user_id, (lost.get(user_id) ?? 0) + 1);
+  for (const { user_id, learnt_day } of gone) {
+    if (learnt_day !== null) lost.set(user_id, (lost.get(user_id) ?? 0) + 1);
+  }
   // One statement for each number of words lost, over the learners who lost that many.
   const byNumber = new Map<number, number[]>();
   for (const [userId, n] of lost) {
