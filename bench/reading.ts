@@ -1,7 +1,8 @@
 /**
  * The reading operations over a SQLite file holding many readers: a learner with a short reading history and one
- * with a long one ask for what the reading screens ask for. Prints the p50 / p99 latency of each operation for both,
- * and the query plans of the latest record of a reading and of its readers. BENCH_READ_LOGS sets the long history
+ * with a long one ask for what the reading screens (and the home screen's latest reading) ask for. Prints the p50 /
+ * p99 latency of each operation for both, and the query plans of a history page, of the latest record of a reading and
+ * of its readers. BENCH_READ_LOGS sets the long history
  * (200000 passage readings), BENCH_READERS how many other learners have opened readings (20000, five visits each).
  */
 import { randomBytes } from 'node:crypto';
@@ -12,12 +13,12 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import type { Clock } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/connection';
-import { migrateToLatest } from '../server/src/db/migrate';
 import type { Database } from '../server/src/db/schema';
 import { issueTokens } from '../server/src/domain/tokens';
 import { loadSettings } from '../server/src/settings';
 import { consoleSender } from '../server/src/sms/sender';
 import type { Kysely } from 'kysely';
+import { seedHistory } from './study-days/history';
 import { type Client, call } from './study-days/learner-day';
 import { Timings, seededRandom } from './study-days/timings';
 
@@ -150,38 +151,54 @@ async function seedReaders(db: Db): Promise<void> {
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
+async function summaryRows(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('study_log_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(tmpdir(), 'modeng-bench-reading-'));
   try {
     const conn = await openDatabase({ kind: 'sqlite', file: path.join(folder, 'modeng.sqlite') });
-    await migrateToLatest(conn);
     const seedStart = performance.now();
-    await seedContent(conn.db);
-    await seedReaders(conn.db);
-    const learners: Record<string, number> = {};
-    for (const [name, count] of [
-      ['short', SHORT_HISTORY],
-      ['long', LONG_HISTORY],
-    ] as const) {
-      const userId = await addLearner(conn.db, name);
-      await conn.db
-        .transaction()
-        .execute((trx) =>
-          insertBatches(readingLogs(userId, count), (batch) => trx.insertInto('study_logs').values(batch).execute()),
-        );
-      learners[name] = userId;
-    }
+    const { seeded: learners, migrationSeconds } = await seedHistory(conn, async () => {
+      await seedContent(conn.db);
+      await seedReaders(conn.db);
+      const ids: Record<string, number> = {};
+      for (const [name, count] of [
+        ['short', SHORT_HISTORY],
+        ['long', LONG_HISTORY],
+      ] as const) {
+        const userId = await addLearner(conn.db, name);
+        await conn.db
+          .transaction()
+          .execute((trx) =>
+            insertBatches(readingLogs(userId, count), (batch) => trx.insertInto('study_logs').values(batch).execute()),
+          );
+        ids[name] = userId;
+      }
+      return ids;
+    });
     console.log(
       `Seeded ${READINGS} readings of ${PASSAGES} passages, ${READERS} readers with ${READERS * VISITS_EACH} visits, ` +
         `and two learners with ${SHORT_HISTORY} and ${LONG_HISTORY} passage readings in ` +
-        `${((performance.now() - seedStart) / 1000).toFixed(0)} s`,
+        `${((performance.now() - seedStart) / 1000).toFixed(0)} s; their summaries (${await summaryRows(conn.db)} ` +
+        `rows) filled in ${migrationSeconds.toFixed(2)} s`,
     );
 
     for (const [title, query] of [
       [
+        "history page (the long history's learner)",
+        sql`explain query plan select latest_log_id, latest_at, num from study_log_items
+            where user_id = ${learners.long} and type = '1' order by latest_at desc, latest_log_id desc limit 10`,
+      ],
+      [
         "latest passage and counts of a reading (the long history's learner)",
-        sql`explain query plan select first_id, second_id, max(created_at), max(id), count(*) from study_logs
-            where user_id = ${learners.long} and type = '1' and first_id in ('101', '102') group by first_id, second_id`,
+        sql`explain query plan select first_id, latest_at, latest_log_id, num from study_log_items
+            where user_id = ${learners.long} and type = '1' and first_id in ('101', '102')`,
       ],
       [
         'readers of a reading',
@@ -207,6 +224,7 @@ async function main(): Promise<void> {
         const reading = String(pick(READINGS));
         const passage = String(passageOf(Number(reading), pick(PASSAGES)));
         await call(client, 'getReadIndex', {}, token);
+        await call(client, 'getStudyAllLogs', { currentPage: '1', pageSize: '1' }, token);
         await call(client, 'getStudyLogs', { type: '1', currentPage: '1', pageSize: '10' }, token);
         await call(client, 'getPassages', { id: reading }, token);
         await call(client, 'getNewStudyLog', { type: '1', firstId: reading }, token);

@@ -11,10 +11,10 @@ import path from 'node:path';
 import { buildApp } from '../server/src/app';
 import type { Clock } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/connection';
-import { migrateToLatest } from '../server/src/db/migrate';
 import { issueTokens } from '../server/src/domain/tokens';
 import { loadSettings } from '../server/src/settings';
 import { consoleSender } from '../server/src/sms/sender';
+import { seedHistory } from './study-days/history';
 import { type Client, learnerDay } from './study-days/learner-day';
 import { seedDatabase } from './study-days/seed';
 import { Timings, seededRandom } from './study-days/timings';
@@ -59,13 +59,15 @@ async function main(): Promise<void> {
   const file = path.join(folder, 'modeng.sqlite');
   try {
     const conn = await openDatabase({ kind: 'sqlite', file });
-    await migrateToLatest(conn);
     console.log(`Seeding ${LEARNERS} learners into ${file} ...`);
     const seedStart = performance.now();
-    const seeded = seedDatabase({ file, learners: LEARNERS, dayZero: DAY_ZERO, timeZone: TIME_ZONE });
+    const { seeded, migrationSeconds } = await seedHistory(conn, () =>
+      seedDatabase({ file, learners: LEARNERS, dayZero: DAY_ZERO, timeZone: TIME_ZONE }),
+    );
     console.log(
       `  ${seeded.cards} cards, ${seeded.ratings} ratings, ${seeded.studyLogs} study logs ` +
-        `in ${((performance.now() - seedStart) / 1000).toFixed(0)} s; database ${mib(fileSize(file))}`,
+        `in ${((performance.now() - seedStart) / 1000).toFixed(0)} s (their summaries ${migrationSeconds.toFixed(0)} s); ` +
+        `database ${mib(fileSize(file))}`,
     );
     console.log('  content: a generated book of 3000 words (the sample books are too small for 30 days at 20 a day)');
 

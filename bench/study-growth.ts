@@ -1,8 +1,9 @@
 /**
- * How the cost of the word requests grows with one learner's history: for 0, 100, 1,000 and 10,000 learnt cards, all
- * of them due, the median time of getStudyWord, toStudy, getReviewWord and toReview, each run over a fresh SQLite file.
- * BENCH_TURNS sets how many words of each kind one run times (80), BENCH_RUNS the runs per size (5), BENCH_SIZES the
- * history sizes (0,100,1000,10000).
+ * How the cost of the word requests and of the home screen grows with one learner's history: for 0, 100, 1,000 and
+ * 10,000 learnt cards, all of them due, the median time of getStudyWord, toStudy, getReviewWord and toReview, then of
+ * the home screen's show, the record and the study plan's counts (with those cards still due, and once none is), each
+ * run over a fresh SQLite file. BENCH_TURNS sets how many words of each kind one run times (80, and as many home
+ * screens), BENCH_RUNS the runs per size (5), BENCH_SIZES the history sizes (0,100,1000,10000).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,13 +12,13 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
-import { migrateToLatest } from '../server/src/db/migrate';
 import { dayKey } from '../server/src/domain/day';
 import { issueTokens } from '../server/src/domain/tokens';
 import { loadSettings } from '../server/src/settings';
 import { consoleSender } from '../server/src/sms/sender';
+import { seedHistory } from './study-days/history';
 import { type Client, call } from './study-days/learner-day';
-import { BOOK_LEVEL, seedBook } from './study-days/seed';
+import { BOOK_LEVEL, BOOK_TYPE, seedBook } from './study-days/seed';
 import { Timings } from './study-days/timings';
 
 const DAY = 86_400_000;
@@ -32,6 +33,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WARM_UP = 10;
 const SIZES = (process.env.BENCH_SIZES ?? '0,100,1000,10000').split(',').map(Number);
 const OPERATIONS = ['getStudyWord', 'toStudy', 'getReviewWord', 'toReview'] as const;
+const HOME_OPERATIONS = ['getIndexInfoJustIndexShow', 'getRecord', 'getBookNumsByTypeName'] as const;
 /** Time the clock moves on before each request: more than the service's reading grace. */
 const STEP_MS = 2_000;
 
@@ -86,13 +88,28 @@ async function turns(client: Client, token: string, mode: 'review' | 'study', co
   }
 }
 
-async function measure(learnt: number, timings: Timings): Promise<void> {
+/** What the home screen asks on every show, and what the record and the study plan screens ask for. */
+async function homeScreens(client: Client, token: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await call(client, 'getIndexInfoJustIndexShow', {}, token);
+    await call(client, 'getRecord', {}, token);
+    await call(client, 'getBookNumsByTypeName', { type_name: BOOK_TYPE }, token);
+  }
+}
+
+/** Timings of one history size: the word requests, and the home screens with the cards due and with none due. */
+interface SizeTimings {
+  words: Timings;
+  homeDue: Timings;
+  homeNotDue: Timings;
+}
+
+async function measure(learnt: number, timings: SizeTimings): Promise<void> {
   const folder = mkdtempSync(path.join(tmpdir(), 'modeng-growth-'));
   const file = path.join(folder, 'modeng.sqlite');
   try {
     const conn = await openDatabase({ kind: 'sqlite', file });
-    await migrateToLatest(conn);
-    seed(file, learnt + SPARE_WORDS, learnt);
+    await seedHistory(conn, () => seed(file, learnt + SPARE_WORDS, learnt));
     let now = MORNING;
     const settings = { ...loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' }), timeZone: TIME_ZONE };
     const key = randomBytes(32);
@@ -108,8 +125,16 @@ async function measure(learnt: number, timings: Timings): Promise<void> {
     const client = (record: Timings): Client => ({ app, key, timings: record, tick: () => (now += STEP_MS) });
     for (const mode of ['review', 'study'] as const) {
       await turns(client(new Timings()), token, mode, WARM_UP);
-      await turns(client(timings), token, mode, TURNS);
+      await turns(client(timings.words), token, mode, TURNS);
     }
+    await homeScreens(client(new Timings()), token, WARM_UP);
+    await homeScreens(client(timings.homeDue), token, TURNS);
+    // Reviewed recently: every card due in a month.
+    await conn.db
+      .updateTable('learner_cards')
+      .set({ due: now + 30 * DAY, due_day: dayKey(now + 30 * DAY, TIME_ZONE) })
+      .execute();
+    await homeScreens(client(timings.homeNotDue), token, TURNS);
     await app.close();
     await conn.close();
   } finally {
@@ -119,10 +144,27 @@ async function measure(learnt: number, timings: Timings): Promise<void> {
 
 const cell = (value: number) => (Number.isNaN(value) ? '—' : `${value.toFixed(2)} ms`).padStart(10);
 
+function table(title: string, rows: Map<number, Timings>, operations: readonly string[], width: number): void {
+  console.log(`\n${title}\n`);
+  console.log(`${'cards'.padStart(8)}${operations.map((op) => op.padStart(width)).join('')}`);
+  for (const [size, timings] of rows) {
+    const cells = operations.map((op) => cell(timings.percentile(op, 50)).padStart(width));
+    console.log(`${String(size).padStart(8)}${cells.join('')}`);
+  }
+  const [small, large] = [rows.get(100), rows.get(10_000)];
+  if (small && large) {
+    const ratios = operations.map((op) =>
+      `${(large.percentile(op, 50) / small.percentile(op, 50)).toFixed(2)}×`.padStart(width),
+    );
+    console.log(`${'10k/100'.padStart(8)}${ratios.join('')}`);
+  }
+}
+
 async function main(): Promise<void> {
+  const fresh = (): SizeTimings => ({ words: new Timings(), homeDue: new Timings(), homeNotDue: new Timings() });
   // One run that is not counted, so that the first size measured does not pay for compiling the service's code.
-  await measure(1_000, new Timings());
-  const rows = new Map(SIZES.map((size) => [size, new Timings()]));
+  await measure(1_000, fresh());
+  const rows = new Map(SIZES.map((size) => [size, fresh()]));
   // The sizes take turns, so that a machine busier at one moment than another weighs on all of them alike.
   for (let run = 0; run < RUNS; run++) {
     for (const [size, timings] of rows) {
@@ -130,18 +172,24 @@ async function main(): Promise<void> {
       await measure(size, timings);
     }
   }
-  console.log(`\nMedian time per request, one learner, ${RUNS} × ${TURNS} words of each kind (all cards due):\n`);
-  console.log(`${'cards'.padStart(8)}${OPERATIONS.map((op) => op.padStart(15)).join('')}`);
-  for (const [size, timings] of rows) {
-    const cells = OPERATIONS.map((op) => cell(timings.percentile(op, 50)).padStart(15));
-    console.log(`${String(size).padStart(8)}${cells.join('')}`);
-  }
-  const [small, large] = [rows.get(100), rows.get(10_000)];
-  if (small && large) {
-    const ratios = OPERATIONS.map((op) =>
-      `${(large.percentile(op, 50) / small.percentile(op, 50)).toFixed(2)}×`.padStart(15),
+  const part = (key: keyof SizeTimings) => new Map([...rows].map(([size, timings]) => [size, timings[key]]));
+  table(
+    `Median time per request, one learner, ${RUNS} × ${TURNS} words of each kind (all cards due):`,
+    part('words'),
+    OPERATIONS,
+    15,
+  );
+  const home = [
+    ['homeDue', 'all cards due'],
+    ['homeNotDue', 'none due'],
+  ] as const;
+  for (const [key, state] of home) {
+    table(
+      `The home screen, the record and the study plan's counts, ${RUNS} × ${TURNS} each (${state}):`,
+      part(key),
+      HOME_OPERATIONS,
+      27,
     );
-    console.log(`${'10k/100'.padStart(8)}${ratios.join('')}`);
   }
 }
 

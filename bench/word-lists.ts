@@ -12,11 +12,11 @@ import { Decrypt, type BodyOf, type OperationName, type RequestOf, type WireRepl
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
-import { migrateToLatest } from '../server/src/db/migrate';
 import { dayKey } from '../server/src/domain/day';
 import { issueTokens } from '../server/src/domain/tokens';
 import { loadSettings } from '../server/src/settings';
 import { consoleSender } from '../server/src/sms/sender';
+import { seedHistory } from './study-days/history';
 import { Timings } from './study-days/timings';
 import { FIRST_LEVEL, type Subject, seedWordLists } from './word-lists/seed';
 
@@ -113,9 +113,10 @@ async function main(): Promise<void> {
   const file = path.join(folder, 'modeng.sqlite');
   try {
     const conn = await openDatabase({ kind: 'sqlite', file });
-    await migrateToLatest(conn);
     console.log(`Seeding ${CROWD} learners and two subjects into ${file} ...`);
-    const seed = seedWordLists({ file, crowd: CROWD, today: TODAY, timeZone: TIME_ZONE });
+    const { seeded: seed } = await seedHistory(conn, () =>
+      seedWordLists({ file, crowd: CROWD, today: TODAY, timeZone: TIME_ZONE }),
+    );
     const { rows } = seed;
     console.log(
       `  every learner: ${rows.favourites} favourites, ${rows.studyDays} study days, ${rows.cards} learnt words`,

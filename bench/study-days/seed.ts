@@ -4,6 +4,8 @@ import { seededRandom } from './timings';
 
 export const BOOK_LEVEL = 9001;
 export const BOOK_WORDS = 3000;
+/** The level type of the generated book. */
+export const BOOK_TYPE = '基准';
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const ROWS_PER_TRANSACTION = 20_000;
@@ -27,8 +29,8 @@ export interface SeedSummary {
  * few for 30 days at 20 a day). Returns the words' row ids in book order.
  */
 export function seedBook(db: SQLite.Database, count: number): number[] {
-  db.prepare('insert into level_types (name, sort) values (?, ?)').run('基准', 1);
-  const typeId = (db.prepare('select id from level_types where name = ?').get('基准') as { id: number }).id;
+  db.prepare('insert into level_types (name, sort) values (?, ?)').run(BOOK_TYPE, 1);
+  const typeId = (db.prepare('select id from level_types where name = ?').get(BOOK_TYPE) as { id: number }).id;
   db.prepare('insert into books (level, name, type_id, level_id, num, sort, digest) values (?, ?, ?, ?, ?, ?, ?)').run(
     BOOK_LEVEL,
     '基准词书',

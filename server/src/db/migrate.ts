@@ -1,18 +1,33 @@
-import { DEFAULT_MIGRATION_TABLE, type MigrationProvider, Migrator, sql } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, type MigrationProvider, type MigrationResultSet, Migrator, sql } from 'kysely';
 import type { Connection } from './connection';
 import { holdingJobLock } from './instance-locks';
 import { migrations } from './migrations';
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Brings the tables up to date; throws (naming the migration) when one fails. */
-export async function migrateToLatest({ db, schema }: Connection): Promise<void> {
+async function migrate(
+  { db, schema }: Connection,
+  step: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await step(migrator);
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/** Brings the tables up to date; throws (naming the migration) when one fails. */
+export async function migrateToLatest(conn: Connection): Promise<void> {
+  await migrate(conn, (migrator) => migrator.migrateToLatest());
+}
+
+/**
+ * Runs the migrations up to the named one and no further, so that tests and benchmarks can lay down rows as an older
+ * release kept them and see the later migrations take them over.
+ */
+export async function migrateUpTo(conn: Connection, name: string): Promise<void> {
+  await migrate(conn, (migrator) => migrator.migrateTo(name));
 }
 
 /**

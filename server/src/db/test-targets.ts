@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import { type Connection, type DatabaseTarget, openDatabase } from './connection';
-import { migrateToLatest } from './migrate';
+import { migrateToLatest, migrateUpTo } from './migrate';
 import type { Database } from './schema';
 
 export type TargetKind = DatabaseTarget['kind'];
@@ -37,24 +37,25 @@ async function withSchemaLock<T>(
   });
 }
 
-/** Runs the migrations on a test database; on PostgreSQL under the shared lock. */
-export async function migrateTestDatabase(conn: Connection): Promise<void> {
-  if (conn.kind === 'sqlite') return migrateToLatest(conn);
-  await withSchemaLock(conn.db, 'shared', () => migrateToLatest(conn));
+/** Runs the migrations on a test database (all of them, or up to the one named); on PostgreSQL under the shared lock. */
+export async function migrateTestDatabase(conn: Connection, upTo?: string): Promise<void> {
+  const run = () => (upTo === undefined ? migrateToLatest(conn) : migrateUpTo(conn, upTo));
+  if (conn.kind === 'sqlite') return run();
+  await withSchemaLock(conn.db, 'shared', run);
 }
 
 /** A fresh, migrated database of the given kind; closing it throws everything away. */
-export async function openTestDatabase(kind: TargetKind): Promise<Connection> {
+export async function openTestDatabase(kind: TargetKind, upTo?: string): Promise<Connection> {
   if (kind === 'sqlite') {
     const conn = await openDatabase({ kind: 'sqlite', file: ':memory:' });
-    await migrateTestDatabase(conn);
+    await migrateTestDatabase(conn, upTo);
     return conn;
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const conn = await openDatabase({ kind: 'postgres', url, schema });
-  await migrateTestDatabase(conn);
+  await migrateTestDatabase(conn, upTo);
   return {
     ...conn,
     close: async () => {

@@ -152,6 +152,7 @@ describe.each(testTargetKinds())('the personal centre on %s', (kind) => {
         await svc.ok('toSc', { wordid: 1, level: '201' }, token);
         await svc.ok('saveVisitLog', { type: '3', log_id: '1' }, token);
         await svc.ok('saveStudyLog', { type: '4', id: '201', lessonId: '1' }, token);
+        await svc.ok('saveStudyLog', { type: '1', id: '101' }, token);
         await svc.ok('giveUserScore', { task_id: '0' }, token);
         const board = (await svc.ok('getPlays', { level: '201', index: '0' }, token)).plays;
         svc.clock.advance(20_000);

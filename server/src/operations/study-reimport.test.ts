@@ -1,29 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { importPack } from '../content/import';
-import { fakeSynthesiser } from '../content/testing/fake-synthesiser';
-import { BOOK_ONE_WORDS, json, writePack } from '../content/testing/fixture-pack';
+import { loadBookOne } from '../content/testing/book-pack';
+import { BOOK_ONE_WORDS } from '../content/testing/fixture-pack';
 import { testTargetKinds } from '../db/test-targets';
 import { DAY, type LearnerHand, learnerAt } from '../domain/study/testing/drive';
 import { type TestService, startTestService } from '../testing/service';
-
-/** A pack of one book of the given words. */
-const bookPack = (words: typeof BOOK_ONE_WORDS) => ({
-  'level-types.json': json([{ name: '小学' }]),
-  'books/1.json': json({ level: 1, name: '人教版三年级上册', type: '小学', words }),
-});
 
 describe.each(testTargetKinds())('progress across a content import on %s', (kind) => {
   let svc: TestService;
   let learner: LearnerHand;
 
-  const load = async (words: typeof BOOK_ONE_WORDS) => {
-    const result = await importPack(svc.conn, await writePack(bookPack(words)), {
-      mediaDir: svc.settings.mediaDir,
-      runner: fakeSynthesiser().runner,
-      log: () => undefined,
-    });
-    expect(result.ok).toBe(true);
-  };
+  const load = (words: typeof BOOK_ONE_WORDS) => loadBookOne(svc, words);
 
   beforeEach(async () => {
     svc = await startTestService(kind, { settings: { defaultBook: 1 } });

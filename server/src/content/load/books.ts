@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema';
+import { uncountRemovedWords } from '../../domain/study/learnt-counts';
 import type { SentenceTable, WordTable } from '../../db/tables/content';
 import type { PackAudio } from '../audio/pack-audio';
 import type { PackBook } from '../pack/types';
@@ -142,7 +143,10 @@ export async function loadBook(
   const keptNames = new Set(kept.map((k) => k.word.wordname.toLowerCase()));
 
   const removed = current.filter((row) => !wanted.has(row.wordname.toLowerCase())).map((row) => row.id);
-  for (const ids of chunks(removed)) await db.deleteFrom('words').where('id', 'in', ids).execute();
+  for (const ids of chunks(removed)) {
+    await uncountRemovedWords(db, book.level, ids);
+    await db.deleteFrom('words').where('id', 'in', ids).execute();
+  }
 
   // Positions are unique within a book: words that move step aside to negative numbers first.
   const moved = kept.filter(({ row, word }) => row.wordid !== word.wordid).map(({ row }) => row.id);

@@ -8,6 +8,7 @@ import * as challenge from './006_challenge';
 import * as reading from './007_reading';
 import * as centre from './009_centre';
 import * as study from './010_study';
+import * as counts from './011_counts';
 import * as limits from './012_limits';
 
 /** Every migration in order; names never change once released. */
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '007_reading': reading,
   '009_centre': centre,
   '010_study': study,
+  '011_counts': counts,
   '012_limits': limits,
 };

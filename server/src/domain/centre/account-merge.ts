@@ -32,6 +32,10 @@ export const MERGE_RULES = {
   word_power_bests: 'drop',
   reading_positions: 'drop',
   study_positions: 'drop',
+  study_log_items: 'drop',
+  study_log_words: 'drop',
+  learnt_counts: 'drop',
+  study_day_counts: 'drop',
 } as const satisfies Record<LearnerTable, MergeRule>;
 
 /**

@@ -33,84 +33,75 @@ function loggedId(column: string): RawBuilder<number | null> {
 interface ItemQuery {
   userId: number;
   kind: HistoryKind;
-  /** Only logs with these first ids (the passages of one reading, one lesson list); all of the kind when absent. */
-  firstIds?: readonly string[];
-  /** A page of the items, the most recent first; every item when absent. */
+  /**
+   * Only items with these first ids (the passages of one reading, one lesson list); all of the kind when absent. The
+   * content is asked for by them too, so that it is looked up rather than read whole to be matched.
+   */
+  firstIds?: readonly number[];
+  /** A page of the items, the most recent first; every item, in no order, when absent. */
   page?: { limit: number; offset: number };
-}
-
-/** Each item the learner studied of the kind once, with the time and id of its latest log and how many there are. */
-function latestPerItem(db: Db, { userId, kind, firstIds }: ItemQuery) {
-  return db
-    .selectFrom('study_logs')
-    .select(['first_id', 'second_id'])
-    .select((eb) => [
-      eb.fn.max('created_at').as('at'),
-      eb.fn.max('id').as('log_id'),
-      eb.fn.countAll<number | string>().as('num'),
-    ])
-    .where('user_id', '=', userId)
-    .where('type', '=', kind)
-    .$if(firstIds !== undefined, (qb) => qb.where('first_id', 'in', firstIds ?? []))
-    .groupBy(['first_id', 'second_id'])
-    .as('latest');
 }
 
 interface HistoryRow {
   log_id: number;
   at: number;
-  num: number | string;
+  num: number;
   first_id: number;
   first_name: string;
   second_id: number;
   second_name: string;
 }
 
-/** Items whose content is gone drop out in the joins, before paging, so that a page is never short for them. */
-function historyRows(db: Db, query: ItemQuery): Promise<HistoryRow[]> {
-  const latest = latestPerItem(db, query);
-  const { page } = query;
-  if (query.kind === '1') {
+/**
+ * The learner's items of the kind, each with its count and latest log, from their summary rows: a page reads its
+ * entries in the order of an index and stops when it is full. Items whose content is gone drop out in the joins,
+ * before paging, so that a page is never short for them.
+ */
+function historyRows(db: Db, { userId, kind, firstIds, page }: ItemQuery): Promise<HistoryRow[]> {
+  const items = db
+    .selectFrom('study_log_items as latest')
+    .where('latest.user_id', '=', userId)
+    .where('latest.type', '=', kind)
+    .$if(firstIds !== undefined, (qb) => qb.where('latest.first_id', 'in', (firstIds ?? []).map(String)))
+    .$if(page !== undefined, (qb) =>
+      qb
+        .orderBy('latest.latest_at', 'desc')
+        .orderBy('latest.latest_log_id', 'desc')
+        .limit(page?.limit ?? 0)
+        .offset(page?.offset ?? 0),
+    );
+  const summary = ['latest.latest_log_id as log_id', 'latest.latest_at as at', 'latest.num'] as const;
+  if (kind === '1') {
     // A reading log names the passage; the history names its reading first.
-    return db
-      .selectFrom(latest)
+    return items
       .innerJoin('passages', (join) => join.on((eb) => eb('passages.id', '=', loggedId('latest.first_id'))))
       .innerJoin('readings', 'readings.id', 'passages.reading_id')
+      .$if(firstIds !== undefined, (qb) => qb.where('passages.id', 'in', firstIds ?? []))
       .select([
-        'latest.log_id',
-        'latest.at',
-        'latest.num',
+        ...summary,
         'readings.id as first_id',
         'readings.chinese_name as first_name',
         'passages.id as second_id',
         'passages.chinese_title as second_name',
       ])
-      .orderBy('latest.at', 'desc')
-      .orderBy('latest.log_id', 'desc')
-      .$if(page !== undefined, (qb) => qb.limit(page?.limit ?? 0).offset(page?.offset ?? 0))
       .execute();
   }
   // Speed memorising and spelling name the lesson list (a book's levelId) and the lesson in it.
-  return db
-    .selectFrom(latest)
+  return items
     .innerJoin('books', (join) => join.on((eb) => eb('books.level_id', '=', loggedId('latest.first_id'))))
     .innerJoin('lessons', (join) =>
       join
         .onRef('lessons.level_id', '=', 'books.level_id')
         .on((eb) => eb('lessons.lesson_id', '=', loggedId('latest.second_id'))),
     )
+    .$if(firstIds !== undefined, (qb) => qb.where('books.level_id', 'in', firstIds ?? []))
     .select([
-      'latest.log_id',
-      'latest.at',
-      'latest.num',
+      ...summary,
       'books.level_id as first_id',
       'books.name as first_name',
       'lessons.lesson_id as second_id',
       'lessons.lesson_name as second_name',
     ])
-    .orderBy('latest.at', 'desc')
-    .orderBy('latest.log_id', 'desc')
-    .$if(page !== undefined, (qb) => qb.limit(page?.limit ?? 0).offset(page?.offset ?? 0))
     .execute();
 }
 
@@ -150,15 +141,14 @@ export async function itemStudy(
   const { userId, kind, firstId, timeZone } = request;
   const firstIds =
     kind === '1'
-      ? (await db.selectFrom('passages').select('id').where('reading_id', '=', firstId).execute()).map((p) =>
-          String(p.id),
-        )
-      : [String(firstId)];
+      ? (await db.selectFrom('passages').select('id').where('reading_id', '=', firstId).execute()).map((p) => p.id)
+      : [firstId];
   if (firstIds.length === 0) return { latest: null, counts: [] };
-  const rows = await historyRows(db, { userId, kind, firstIds });
+  // A reading's passages or a list's lessons: few rows, put in the history's order here.
+  const rows = (await historyRows(db, { userId, kind, firstIds })).sort((a, b) => b.at - a.at || b.log_id - a.log_id);
   const [first] = rows;
   return {
     latest: first ? entryOf(first, timeZone) : null,
-    counts: rows.map((row) => ({ id: String(row.second_id), num: Number(row.num) })),
+    counts: rows.map((row) => ({ id: String(row.second_id), num: row.num })),
   };
 }

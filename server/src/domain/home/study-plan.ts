@@ -29,11 +29,11 @@ export async function choosePlan(db: Db, plan: { userId: number; level: number; 
 
 /** Words learnt in each book of the level type, keyed by the book's level as text; books without progress map to 0. */
 export async function learntInType(db: Db, userId: number, typeName: string): Promise<Record<string, number>> {
+  // The type is looked up first, so that its books come from their index rather than a pass over every book.
   const books = await db
     .selectFrom('books')
-    .innerJoin('level_types', 'level_types.id', 'books.type_id')
-    .select('books.level')
-    .where('level_types.name', '=', typeName)
+    .select('level')
+    .where('type_id', '=', (eb) => eb.selectFrom('level_types').select('id').where('name', '=', typeName))
     .execute();
   const counts = await learntByBooks(
     db,

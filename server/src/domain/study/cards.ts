@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema';
 import type { LearnerCardTable } from '../../db/tables/progress';
 import type { StudyContext } from './context';
 import { type CardState, rateCard } from './scheduler';
+import { markStudyDay } from './study-days';
 import type { Grade } from 'ts-fsrs';
 
 export type CardRow = Selectable<LearnerCardTable>;
@@ -23,14 +24,6 @@ export async function cardOf(db: Kysely<Database>, userId: number, wordId: numbe
     .where('user_id', '=', userId)
     .where('word_id', '=', wordId)
     .executeTakeFirst();
-}
-
-async function markStudyDay(db: Kysely<Database>, userId: number, day: string): Promise<void> {
-  await db
-    .insertInto('study_days')
-    .values({ user_id: userId, day })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-    .execute();
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { forgetLearnt } from './learnt-counts';
 import { forgetPosition } from './new-words';
 import { waitingReviews } from './waiting';
 
@@ -82,34 +83,6 @@ export async function todayCounts(db: Db, userId: number, today: string, everynu
   return { studyNum: everynum, studyedNum, reviewNum: review.remaining };
 }
 
-/** Words the learner has learnt in the book. */
-export async function learntInBook(db: Db, userId: number, level: number): Promise<number> {
-  const row = await db
-    .selectFrom('learner_cards')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('level', '=', level)
-    .where('learnt_day', 'is not', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** Words learnt in each of the books, in one query; a book without learnt words maps to 0. */
-export async function learntByBooks(db: Db, userId: number, levels: number[]): Promise<Map<number, number>> {
-  const counts = new Map(levels.map((level) => [level, 0]));
-  if (levels.length === 0) return counts;
-  const rows = await db
-    .selectFrom('learner_cards')
-    .select(['level', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_id', '=', userId)
-    .where('level', 'in', levels)
-    .where('learnt_day', 'is not', null)
-    .groupBy('level')
-    .execute();
-  for (const row of rows) counts.set(row.level, Number(row.n));
-  return counts;
-}
-
 /** What the learner did on `today`: new words learnt (any book) and words reviewed. */
 export async function studiedToday(
   db: Db,
@@ -121,8 +94,8 @@ export async function studiedToday(
 }
 
 /**
- * Forgets the learner's progress in a book: the cards, the ratings, the position and any showing of its words.
- * Favourites and the days with study stay. Runs inside the caller's transaction.
+ * Forgets the learner's progress in a book: the cards and their count, the ratings, the position and any showing of
+ * its words. Favourites and the days with study stay. Runs inside the caller's transaction.
  */
 export async function resetBook(trx: Db, userId: number, level: number): Promise<void> {
   await trx
@@ -133,5 +106,6 @@ export async function resetBook(trx: Db, userId: number, level: number): Promise
     .execute();
   await trx.deleteFrom('review_logs').where('user_id', '=', userId).where('level', '=', level).execute();
   await trx.deleteFrom('learner_cards').where('user_id', '=', userId).where('level', '=', level).execute();
+  await forgetLearnt(trx, userId, level);
   await forgetPosition(trx, userId, level);
 }

@@ -1,8 +1,9 @@
-export { type TodayCounts, learntByBooks, learntInBook, resetBook, studiedToday, todayCounts } from './counts';
+export { type TodayCounts, resetBook, studiedToday, todayCounts } from './counts';
 export type { SchedulingOptions, StudyContext } from './context';
 export { type StudyTurn, answerStudyKnown, nextStudyWord } from './daily-study';
 export { type ReviewTurn, answerReviewKnown, nextReviewWord } from './daily-review';
 export { favouriteState, toggleFavourite } from './favourites';
+export { learntByBooks, learntInBook } from './learnt-counts';
 export { learnerRecord, wordsLearntOn } from './records';
 export { saveStudyLog, studyLogCount } from './study-logs';
 export { toWordRecord, wordInBook, wordRecord, wordRecords } from './word-record';

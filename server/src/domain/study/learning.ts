@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { type WordRef, alreadyRated, cardOf, rateWord } from './cards';
 import type { StudyContext } from './context';
+import { countLearnt } from './learnt-counts';
 import { KNOWN, UNKNOWN } from './scheduler';
 import type { Wait } from './waiting';
 
@@ -22,10 +23,7 @@ export async function learnWord(
   const { userId, word } = learning;
   const card = await cardOf(trx, userId, word.id);
   if (card?.learnt_at != null) return false;
-  const learnt = { learnt_at: ctx.now, learnt_day: ctx.today, retry_day: null, retry_seq: null };
-  if (card && alreadyRated(card, ctx)) {
-    await trx.updateTable('learner_cards').set(learnt).where('id', '=', card.id).execute();
-  } else {
+  if (!card || !alreadyRated(card, ctx)) {
     await rateWord(trx, ctx, {
       userId,
       word,
@@ -33,9 +31,19 @@ export async function learnWord(
       grade: KNOWN,
       source: 'study',
       firstShownAt: learning.firstShownAt,
-      extra: learnt,
     });
   }
+  // Marked learnt by a statement of its own, so that the book's count takes exactly the card it marked: none when an
+  // import has just removed the word and its card.
+  const marked = await trx
+    .updateTable('learner_cards')
+    .set({ learnt_at: ctx.now, learnt_day: ctx.today, retry_day: null, retry_seq: null })
+    .where('user_id', '=', userId)
+    .where('word_id', '=', word.id)
+    .where('learnt_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(marked.numUpdatedRows) === 0) return false;
+  await countLearnt(trx, userId, word.level);
   return true;
 }
 

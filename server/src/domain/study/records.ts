@@ -1,20 +1,12 @@
 import type { LearnerRecord, RememberedWord } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Book, Database } from '../../db/schema';
-import { learntInBook, learntToday } from './counts';
+import { learntToday } from './counts';
+import { learntInBook } from './learnt-counts';
+import { studyDayCount } from './study-days';
 import { wordRecords } from './word-record';
 
 type Db = Kysely<Database>;
-
-/** Days on which the learner learnt or reviewed a word. */
-export async function studyDayCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('study_days')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
 
 /** The learner's record in a book (no book: all zero but the days). */
 export async function learnerRecord(

@@ -1,5 +1,5 @@
 import type { StudyLogType } from '@modeng/protocol';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../../db/schema';
 import { wordInBook } from './word-record';
 
@@ -22,24 +22,62 @@ async function wordOfLog(db: Db, item: StudyLogItem): Promise<number | undefined
   return (await wordInBook(db, Number(item.firstId), Number(item.secondId)))?.id;
 }
 
-/** Keeps a study log under the learner's day; a word log also keeps the word's row, which outlives its position. */
+/** The later of the item's latest time and the new log's (a clock may step back); a new log's id is the highest. */
+const laterTime = sql<number>`case when excluded.latest_at > study_log_items.latest_at then excluded.latest_at else study_log_items.latest_at end`;
+
+/**
+ * Keeps a study log under the learner's day, and its item's count and latest log with it; a word log also keeps the
+ * word's row, which outlives its position, and counts under it.
+ */
 export async function saveStudyLog(
   db: Db,
   log: StudyLogItem & { userId: number; day: string; now: number },
 ): Promise<void> {
   const wordId = log.type === WORD_LOG ? await wordOfLog(db, log) : undefined;
-  await db
-    .insertInto('study_logs')
-    .values({
-      user_id: log.userId,
-      type: log.type,
-      first_id: log.firstId,
-      second_id: log.secondId,
-      word_id: wordId ?? null,
-      day: log.day,
-      created_at: log.now,
-    })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('study_logs')
+      .values({
+        user_id: log.userId,
+        type: log.type,
+        first_id: log.firstId,
+        second_id: log.secondId,
+        word_id: wordId ?? null,
+        day: log.day,
+        created_at: log.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (log.type !== WORD_LOG) {
+      await trx
+        .insertInto('study_log_items')
+        .values({
+          user_id: log.userId,
+          type: log.type,
+          first_id: log.firstId,
+          second_id: log.secondId,
+          num: 1,
+          latest_at: log.now,
+          latest_log_id: id,
+        })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'type', 'first_id', 'second_id']).doUpdateSet((eb) => ({
+            num: eb('study_log_items.num', '+', 1),
+            latest_at: laterTime,
+            latest_log_id: eb.ref('excluded.latest_log_id'),
+          })),
+        )
+        .execute();
+    } else if (wordId !== undefined) {
+      await trx
+        .insertInto('study_log_words')
+        .values({ user_id: log.userId, word_id: wordId, num: 1 })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'word_id']).doUpdateSet((eb) => ({ num: eb('study_log_words.num', '+', 1) })),
+        )
+        .execute();
+    }
+  });
 }
 
 /**
@@ -47,17 +85,24 @@ export async function saveStudyLog(
  * has moved it; an item that names no word has none.
  */
 export async function studyLogCount(db: Db, userId: number, item: StudyLogItem): Promise<number> {
-  let query = db
-    .selectFrom('study_logs')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('type', '=', item.type);
   if (item.type === WORD_LOG) {
     const wordId = await wordOfLog(db, item);
     if (wordId === undefined) return 0;
-    query = query.where('word_id', '=', wordId);
-  } else {
-    query = query.where('first_id', '=', item.firstId).where('second_id', '=', item.secondId);
+    const row = await db
+      .selectFrom('study_log_words')
+      .select('num')
+      .where('user_id', '=', userId)
+      .where('word_id', '=', wordId)
+      .executeTakeFirst();
+    return row?.num ?? 0;
   }
-  return Number((await query.executeTakeFirstOrThrow()).n);
+  const row = await db
+    .selectFrom('study_log_items')
+    .select('num')
+    .where('user_id', '=', userId)
+    .where('type', '=', item.type)
+    .where('first_id', '=', item.firstId)
+    .where('second_id', '=', item.secondId)
+    .executeTakeFirst();
+  return row?.num ?? 0;
 }

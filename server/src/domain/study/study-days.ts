@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+
+type Db = Kysely<Database>;
+
+/** Marks the day as one with study, and counts it when it is a new one. Runs inside the caller's transaction. */
+export async function markStudyDay(trx: Db, userId: number, day: string): Promise<void> {
+  const added = await trx
+    .insertInto('study_days')
+    .values({ user_id: userId, day })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+    .returning('day')
+    .executeTakeFirst();
+  if (!added) return;
+  await trx
+    .insertInto('study_day_counts')
+    .values({ user_id: userId, days: 1 })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ days: eb('study_day_counts.days', '+', 1) })))
+    .execute();
+}
+
+/** Days on which the learner learnt or reviewed a word. */
+export async function studyDayCount(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('study_day_counts').select('days').where('user_id', '=', userId).executeTakeFirst();
+  return row?.days ?? 0;
+}
