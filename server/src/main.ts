@@ -7,7 +7,7 @@ import { type Clock, offsetClock, systemClock } from './clock';
 import { loadSamplePackIfEmpty } from './content/sample';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
-import { HOUSEKEEPING_INTERVAL_MS, clearExpired } from './domain/housekeeping';
+import { HOUSEKEEPING_INTERVAL_MS, clearExpired, fitLearnersInBackground } from './domain/housekeeping';
 import { hasBuiltApp } from './http/static-files';
 import { REPO_ROOT, type Settings, loadSettings } from './settings';
 import { fileOutbox } from './sms/outbox';
@@ -52,8 +52,10 @@ async function main(): Promise<void> {
   const clock: Clock = settings.testClockFile ? offsetClock(settings.testClockFile) : systemClock;
   if (settings.testClockFile) console.warn(`TEST_CLOCK_FILE is set: the clock follows ${settings.testClockFile}.`);
 
-  const housekeeping = () =>
-    clearExpired(conn.db, clock.now()).catch((error: unknown) => console.error('Housekeeping failed:', error));
+  const housekeeping = () => {
+    fitLearnersInBackground(conn.db, clock.now());
+    return clearExpired(conn.db, clock.now()).catch((error: unknown) => console.error('Housekeeping failed:', error));
+  };
   await housekeeping();
   const housekeepingTimer = setInterval(() => void housekeeping(), HOUSEKEEPING_INTERVAL_MS);
   housekeepingTimer.unref();

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { FAILURE_KEPT_MS } from './code-checks';
+import { fitDueLearners } from './fsrs';
 import { CODE_KEPT_MS } from './sms-codes';
 
 /** Every hour the service drops what has stopped counting: spent sign-in material and expired tokens. */
@@ -19,4 +20,13 @@ export async function clearExpired(db: Kysely<Database>, now: number): Promise<v
     .execute();
   await db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
   await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
+}
+
+/**
+ * With each round of housekeeping, a bounded round of fitting learners' scheduling to their reviews (see
+ * `fitDueLearners`), left to run beside the requests: it never holds a transaction, and its failures are logged.
+ */
+export function fitLearnersInBackground(db: Kysely<Database>, now: number): void {
+  const onError = (userId: number, error: unknown) => console.error(`Fitting learner ${userId} failed:`, error);
+  fitDueLearners(db, now, { onError }).catch((error: unknown) => console.error('Fitting failed:', error));
 }

@@ -8,6 +8,7 @@ import * as challenge from './006_challenge';
 import * as reading from './007_reading';
 import * as centre from './009_centre';
 import * as study from './010_study';
+import * as fsrs from './013_fsrs';
 
 /** Every migration in order; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_reading': reading,
   '009_centre': centre,
   '010_study': study,
+  '013_fsrs': fsrs,
 };

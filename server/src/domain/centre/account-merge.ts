@@ -32,6 +32,7 @@ export const MERGE_RULES = {
   word_power_bests: 'drop',
   reading_positions: 'drop',
   study_positions: 'drop',
+  learner_fsrs: 'drop',
 } as const satisfies Record<LearnerTable, MergeRule>;
 
 /**
