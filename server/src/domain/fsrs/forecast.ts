@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { FSRSAlgorithm, type Grade, Rating, forgetting_curve, generatorParameters } from 'ts-fsrs';
 import type { Database, User } from '../../db/schema';
 import { addDays } from '../day';
+import { seededRandom } from '../seeded-random';
 import { learntInBook } from '../study';
 import { daysBetween } from './days';
 import type { Parameters } from './parameters';
@@ -25,18 +26,6 @@ const CARDS_READ = 20_000;
 const FIRST_KNOWN = 0.8;
 /** How far back the learner's new words are looked at for that share. */
 const RECENT_DAYS = 14;
-
-/** A small seeded generator (mulberry32): uniform numbers in [0, 1). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 export interface ForecastScheduling {
   /** The retention to price. */
@@ -109,7 +98,7 @@ export async function reviewsPerDay(
   const total = memories.length + newWords.length;
   if (total === 0) return 0;
   const step = Math.max(1, total / PLAYED);
-  const random = seeded(learner.id);
+  const random = seededRandom(learner.id);
   let reviews = 0;
   let played = 0;
   const play = (memory: Memory) => {

@@ -11,6 +11,7 @@ import {
 import type { Database, Word } from '../../../db/schema';
 import type { ReviewLogTable } from '../../../db/tables/progress';
 import { addDays } from '../../day';
+import { seededRandom } from '../../seeded-random';
 
 /**
  * A review history written straight into `review_logs`, as the service would have logged it: each word learnt on a
@@ -31,21 +32,11 @@ export interface HistoryOptions {
   seed?: number;
 }
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 const DAY_MS = 86_400_000;
 
 /** Writes the history; returns the number of reviews in it (ratings of a word rated before). */
 export async function writeHistory(db: Kysely<Database>, options: HistoryOptions): Promise<number> {
-  const random = seeded(options.seed ?? 7);
+  const random = seededRandom(options.seed ?? 7);
   const truthWeights = [...default_w];
   for (const i of [0, 1, 2, 3, 11]) truthWeights[i] = truthWeights[i]! * options.memory;
   const truth = new FSRSAlgorithm(
