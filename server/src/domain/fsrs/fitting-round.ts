@@ -25,17 +25,18 @@ export interface RoundResult {
 
 /**
  * Takes the learner for this round unless another round has them, or has just fitted them; the claim lapses after
- * `CLAIM_MS`.
+ * `CLAIM_MS`. Gives the reviews counted since the last fitting, or null when the learner is not taken.
  */
-async function claim(db: Db, userId: number, now: number): Promise<boolean> {
-  const result = await db
+async function claim(db: Db, userId: number, now: number): Promise<number | null> {
+  const row = await db
     .updateTable('learner_fsrs')
     .set({ fitting_until: now + CLAIM_MS })
     .where('user_id', '=', userId)
     .where('reviews_since_fit', '>=', FIT_REVIEWS)
     .where((eb) => eb.or([eb('fitting_until', 'is', null), eb('fitting_until', '<', now)]))
+    .returning('reviews_since_fit')
     .executeTakeFirst();
-  return result.numUpdatedRows === 1n;
+  return row?.reviews_since_fit ?? null;
 }
 
 async function keep(db: Db, userId: number, counted: number, outcome: FitOutcome | null, now: number): Promise<void> {
@@ -68,15 +69,16 @@ export async function fitDueLearners(db: Db, now: number, options: RoundOptions 
   const started = performance.now();
   const due = await db
     .selectFrom('learner_fsrs')
-    .select(['user_id', 'reviews_since_fit'])
+    .select('user_id')
     .where('reviews_since_fit', '>=', FIT_REVIEWS)
     .orderBy('reviews_since_fit', 'desc')
     .orderBy('user_id', 'desc')
     .limit(maxLearners)
     .execute();
   const result: RoundResult = { learners: 0, adopted: 0 };
-  for (const { user_id: userId, reviews_since_fit: counted } of due) {
-    if (!(await claim(db, userId, now))) continue;
+  for (const { user_id: userId } of due) {
+    const counted = await claim(db, userId, now);
+    if (counted === null) continue;
     let outcome: FitOutcome | null = null;
     try {
       outcome = await fitLearner(db, userId, optimizer);
