@@ -14,6 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('default_log_loss', 'double precision')
     .addColumn('fitted_log_loss', 'double precision')
     .addColumn('fitting_until', TIME)
+    .addColumn('backlog_day', 'text')
     .execute();
   // The learners whose reviews since their last fit are the most, for the fitting round.
   await db.schema

@@ -20,6 +20,8 @@ export interface LearnerFsrsTable {
   fitted_log_loss: number | null;
   /** While a round fits this learner: when its claim lapses (a round that died leaves it to the next). */
   fitting_until: number | null;
+  /** The last day whose review backlog was looked at: a day's due words do not change after its first look. */
+  backlog_day: string | null;
 }
 
 export interface FsrsTables {

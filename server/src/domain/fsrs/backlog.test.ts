@@ -4,7 +4,7 @@ import type { Database, Word } from '../../db/schema';
 import { testTargetKinds } from '../../db/test-targets';
 import { type TestService, startTestService } from '../../testing/service';
 import { addDays } from '../day';
-import { addBookWords, learnerId, setPlan } from '../study/testing/book-words';
+import { addBookWords, learnerId } from '../study/testing/book-words';
 import { DAY } from '../study/testing/drive';
 import { rankBacklog } from './backlog';
 import { DEFAULT_PARAMETERS } from './parameters';
@@ -37,7 +37,6 @@ describe.each(testTargetKinds())('a review backlog on %s', (kind) => {
     words = await addBookWords(svc.db, 201, 240);
     ({ phone, token } = await svc.signIn());
     userId = await learnerId(svc.db, phone);
-    await setPlan(svc.db, phone, { everynum: 20 });
   });
   afterEach(async () => {
     await svc.close();
@@ -88,7 +87,7 @@ describe.each(testTargetKinds())('a review backlog on %s', (kind) => {
   const reviewNum = async () => (await svc.ok('getIndexInfoJustIndexShow', {}, token)).today.reviewNum;
 
   it('keeps the limit due today, the words that matter most, and spreads the rest over the next days', async () => {
-    // 150 overdue since a break (10 of them all but forgotten), 70 due tomorrow anyway; the limit is 100.
+    // 150 overdue since a break (10 of them all but forgotten), 70 due tomorrow anyway; a new learner's limit is 100.
     const overdue = await learnt(svc.db, 150, 0, { due_day: '2025-02-25', weak: 10 });
     await learnt(svc.db, 70, 150, { due_day: addDays(today, 1) });
 
@@ -112,15 +111,47 @@ describe.each(testTargetKinds())('a review backlog on %s', (kind) => {
     expect(byDay(await dueDays())).toEqual({ '2025-03-01': 100, '2025-03-06': 30 });
   });
 
+  /** A usual day of `reviews` reviews on each of the five days before today. */
+  async function usualDays(reviews: number) {
+    if (reviews === 0) return;
+    for (let back = 1; back <= 5; back++) {
+      const day = addDays(today, -back);
+      await svc.db.insertInto('study_days').values({ user_id: userId, day }).execute();
+      await svc.db
+        .insertInto('review_logs')
+        .values(
+          words.slice(0, reviews).map((word) => ({
+            user_id: userId,
+            word_id: word.id,
+            level: word.level,
+            source: 'review',
+            rating: 3,
+            state: 2,
+            due: 0,
+            stability: 1,
+            difficulty: 5,
+            elapsed_days: 1,
+            last_elapsed_days: 1,
+            scheduled_days: 1,
+            learning_steps: 0,
+            reviewed_at: Date.parse(`${day}T01:00:00Z`),
+            day,
+          })),
+        )
+        .execute();
+    }
+  }
+
   it.each([
-    { name: 'the limit', everynum: 20, due: 100 },
-    { name: 'a limit that follows a larger daily plan', everynum: 30, due: 150 },
-  ])('leaves a day within $name as it is', async ({ everynum, due }) => {
-    await setPlan(svc.db, phone, { everynum });
+    { name: 'the floor', usual: 0, due: 100, kept: 100 },
+    { name: 'twice the learner’s usual day', usual: 90, due: 180, kept: 180 },
+    { name: 'twice the learner’s usual day, past it', usual: 90, due: 200, kept: 180 },
+    { name: 'the floor, over a light usual day', usual: 30, due: 120, kept: 100 },
+  ])('keeps a day within $name, up to $kept', async ({ usual, due, kept }) => {
+    await usualDays(usual);
     await learnt(svc.db, due, 0, { due_day: '2025-03-01' });
-    const before = await dueDays();
-    expect(await reviewNum()).toBe(due);
-    expect(await dueDays()).toEqual(before);
+    expect(await reviewNum()).toBe(kept);
+    expect(byDay(await dueDays())['2025-03-01']).toBe(kept);
   });
 
   it('loses no word: what is not reviewed one day comes back with the next day’s', async () => {

@@ -10,15 +10,20 @@ import { DEFAULT_PARAMETERS, type Parameters } from './parameters';
 type Db = Kysely<Database>;
 
 /**
- * A learner back from a break finds more words due than a day's review should hold. Past the day's limit, the words
- * that matter most today stay due today and the others are moved to the following days, each day taking what its own
- * due words leave of the limit; no word is dropped, and the home screen's count is then what is due today.
+ * A learner back from a break finds more words due than a day's review should hold. The limit is the learner's own:
+ * twice their usual day (the reviews per study day of the last two weeks), and never under `REVIEW_LIMIT_FLOOR`.
+ * Past it, the words that matter most today stay due today and the others are moved to the following days, each day
+ * taking what its own due words leave of the limit; no word is dropped, and the home screen's count is then what is
+ * due today. A day's due words are settled once it begins (a rating always sets a later day), so a day is looked at
+ * once.
  */
 
 /** No day is limited to fewer reviews than this. */
 export const REVIEW_LIMIT_FLOOR = 100;
-/** The limit grows with the learner's plan: this many reviews per new word a day. */
-const REVIEWS_PER_NEW_WORD = 5;
+/** The limit against the learner's usual day. */
+const USUAL_DAYS_OVER = 2;
+/** How far back the learner's usual day is taken. */
+const USUAL_SPAN_DAYS = 14;
 /** Below this recall a word is most likely forgotten already: reviewing it today rather than tomorrow saves little. */
 export const RECALLABLE = 0.5;
 /** Each following day takes at least this share of the limit, so a backlog is worked off even when days are full. */
@@ -26,8 +31,29 @@ const MIN_DAY_SHARE = 0.2;
 /** Updates name at most this many cards at once. */
 const CHUNK = 500;
 
-/** The most reviews a day of the learner's should hold. */
-export const reviewLimit = (everynum: number): number => Math.max(REVIEW_LIMIT_FLOOR, REVIEWS_PER_NEW_WORD * everynum);
+/** The most reviews a day of the learner's should hold (see above). */
+export async function reviewLimit(db: Db, userId: number, today: string): Promise<number> {
+  const since = addDays(today, -USUAL_SPAN_DAYS);
+  const [reviews, days] = await Promise.all([
+    db
+      .selectFrom('review_logs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('day', '>=', since)
+      .where('day', '<', today)
+      .where('source', '=', 'review')
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('study_days')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('day', '>=', since)
+      .where('day', '<', today)
+      .executeTakeFirstOrThrow(),
+  ]);
+  const usual = Number(reviews.n) / Math.max(1, Number(days.n));
+  return Math.max(REVIEW_LIMIT_FLOOR, Math.ceil(USUAL_DAYS_OVER * usual));
+}
 
 /** A due card as the ranking needs it. */
 export interface DueCard {
@@ -99,16 +125,32 @@ function laterDays(count: number, limit: number, today: string, due: Map<string,
 }
 
 /**
- * Spreads the learner's review backlog of `today` (see above); returns the words moved to later days. A day whose
- * due words are within the limit is left as it is, after one look at the index.
+ * Spreads the learner's review backlog of `today` (see above); returns the words moved to later days. A day with no
+ * more words due than the floor costs one look at the due index; a day looked at before, one more read.
  */
 export async function spreadBacklog(db: Db, userId: number, today: string): Promise<number> {
   if (!(await dueBeyond(db, userId, today, REVIEW_LIMIT_FLOOR))) return 0;
+  const looked = await db
+    .selectFrom('learner_fsrs')
+    .select('backlog_day')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (looked?.backlog_day === today) return 0;
   return db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);
-    const learner = await trx.selectFrom('users').select('everynum').where('id', '=', userId).executeTakeFirst();
-    if (!learner) return 0;
-    const limit = reviewLimit(learner.everynum);
+    const marked = await trx
+      .insertInto('learner_fsrs')
+      .values({ user_id: userId, backlog_day: today })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ backlog_day: today })
+          .where((eb) => eb.or([eb('learner_fsrs.backlog_day', 'is', null), eb('learner_fsrs.backlog_day', '<>', today)])),
+      )
+      .executeTakeFirst();
+    // Another request of the learner's looked at the day first.
+    if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return 0;
+    const limit = await reviewLimit(trx, userId, today);
     if (!(await dueBeyond(trx, userId, today, limit))) return 0;
     const { parameters } = await learnerFsrsOf(trx, userId);
     const cards = await dueCards(trx, userId, today).select(['id', 'stability', 'last_review_day']).execute();
