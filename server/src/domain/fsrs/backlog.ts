@@ -67,10 +67,11 @@ export interface DueCard {
  * furthest first (it is the next to be lost), then those probably forgotten, the likeliest to be recalled first.
  */
 export function rankBacklog<C extends DueCard>(cards: readonly C[], today: string, parameters: Parameters): C[] {
+  const w = [...parameters];
   const recall = (card: C) =>
     card.last_review_day === null
       ? 0
-      : forgetting_curve([...parameters], Math.max(0, daysBetween(card.last_review_day, today)), card.stability);
+      : forgetting_curve(w, Math.max(0, daysBetween(card.last_review_day, today)), card.stability);
   const ranked = cards.map((card) => ({ card, r: recall(card) }));
   const recallable = ranked.filter((c) => c.r >= RECALLABLE).sort((a, b) => a.r - b.r || a.card.id - b.card.id);
   const forgotten = ranked.filter((c) => c.r < RECALLABLE).sort((a, b) => b.r - a.r || a.card.id - b.card.id);
@@ -145,7 +146,9 @@ export async function spreadBacklog(db: Db, userId: number, today: string): Prom
         oc
           .column('user_id')
           .doUpdateSet({ backlog_day: today })
-          .where((eb) => eb.or([eb('learner_fsrs.backlog_day', 'is', null), eb('learner_fsrs.backlog_day', '<>', today)])),
+          .where((eb) =>
+            eb.or([eb('learner_fsrs.backlog_day', 'is', null), eb('learner_fsrs.backlog_day', '<>', today)]),
+          ),
       )
       .executeTakeFirst();
     // Another request of the learner's looked at the day first.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { FSRSAlgorithm, type Grade, Rating, forgetting_curve, generatorParameters } from 'ts-fsrs';
+import { FSRSAlgorithm, type Grade, Rating, S_MIN, forgetting_curve, generatorParameters } from 'ts-fsrs';
 import type { Database, User } from '../../db/schema';
 import { addDays } from '../day';
 import { seededRandom } from '../seeded-random';
@@ -82,9 +82,10 @@ export async function reviewsPerDay(
     learntInBook(db, learner.id, learner.level),
     firstKnownShare(db, learner.id, today),
   ]);
+  // Within the bounds the scheduler accepts, whatever a card holds.
   const memories: Memory[] = cards.map((card) => ({
-    stability: card.stability,
-    difficulty: card.difficulty,
+    stability: Math.max(S_MIN, card.stability),
+    difficulty: Math.min(10, Math.max(1, card.difficulty)),
     last: card.last_review_day === null ? 0 : daysBetween(today, card.last_review_day),
     due: daysBetween(today, card.due_day),
   }));
