@@ -8,3 +8,4 @@ export * from './areas/words';
 export * from './areas/lessons';
 export * from './areas/challenge';
 export * from './areas/reading';
+export * from './areas/fsrs';

@@ -21,6 +21,7 @@ import type { CentreOperations } from './areas/centre';
 import type { WordsOperations } from './areas/words';
 import type { LessonsOperations } from './areas/lessons';
 import type { ReadingOperations } from './areas/reading';
+import type { FsrsOperations } from './areas/fsrs';
 
 /** An operation without request fields. */
 type NoFields = Record<string, never>;
@@ -50,7 +51,7 @@ export interface WordRequest {
  * `mode`) and the body of its "0" reply. The route of an operation is "/lianci/" + its name.
  */
 export interface Operations
-  extends CentreOperations, ChallengeOperations, LessonsOperations, ReadingOperations, WordsOperations {
+  extends CentreOperations, ChallengeOperations, LessonsOperations, ReadingOperations, WordsOperations, FsrsOperations {
   // Logs and credits
   saveVisitLog: { req: { type: VisitLogType; log_id: string }; res: NoBody };
   saveStudyLog: { req: { type: StudyLogType; id: string; lessonId?: string }; res: NoBody };

@@ -7,7 +7,7 @@ import { type Clock, offsetClock, systemClock } from './clock';
 import { loadSamplePackIfEmpty } from './content/sample';
 import { openDatabase } from './db/connection';
 import { prepareDatabase } from './db/migrate';
-import { HOUSEKEEPING_INTERVAL_MS, clearExpired } from './domain/housekeeping';
+import { HOUSEKEEPING_INTERVAL_MS, clearExpired, fitLearnersInBackground } from './domain/housekeeping';
 import { hasBuiltApp } from './http/static-files';
 import { REPO_ROOT, type Settings, loadSettings } from './settings';
 import { fileOutbox } from './sms/outbox';
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
 
   let housekeeping: Promise<unknown> = Promise.resolve();
   const keepHouse = () => {
+    fitLearnersInBackground(conn.db, clock.now());
     housekeeping = clearExpired(conn.db, clock.now()).catch((error: unknown) =>
       console.error('Housekeeping failed:', error),
     );

@@ -3,6 +3,7 @@ import type { CentreTables } from './tables/centre';
 import type { ChallengeTables } from './tables/challenge';
 import type { CountTables } from './tables/counts';
 import type { BookTable, ContentTables, LevelTypeTable, WordTable } from './tables/content';
+import type { FsrsTables } from './tables/fsrs';
 import type { LearnerTables, UserTable } from './tables/learners';
 import type { ProgressTables } from './tables/progress';
 import type { ReadingTables } from './tables/reading';
@@ -18,7 +19,8 @@ export interface Database
     CentreTables,
     ChallengeTables,
     ReadingTables,
-    CountTables {}
+    CountTables,
+    FsrsTables {}
 
 export type LevelType = Selectable<LevelTypeTable>;
 export type Book = Selectable<BookTable>;

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { tryJobLock } from '../db/instance-locks';
 import type { Database } from '../db/schema';
 import { FAILURE_KEPT_MS } from './code-checks';
+import { fitDueLearners } from './fsrs';
 import { CODE_KEPT_MS } from './sms-codes';
 import { REUSE_INTERVAL_MS } from './tokens';
 
@@ -36,4 +37,13 @@ export async function clearExpired(db: Kysely<Database>, now: number): Promise<b
       .execute();
     return true;
   });
+}
+
+/**
+ * With each round of housekeeping, a bounded round of fitting learners' scheduling to their reviews (see
+ * `fitDueLearners`), left to run beside the requests: it never holds a transaction, and its failures are logged.
+ */
+export function fitLearnersInBackground(db: Kysely<Database>, now: number): void {
+  const onError = (userId: number, error: unknown) => console.error(`Fitting learner ${userId} failed:`, error);
+  fitDueLearners(db, now, { onError }).catch((error: unknown) => console.error('Fitting failed:', error));
 }

@@ -158,6 +158,7 @@ describe.each(testTargetKinds())('the personal centre on %s', (kind) => {
         svc.clock.advance(20_000);
         await svc.ok('toCompleteIndex', { level: '201', index: String(board.index) }, token);
         await svc.ok('saveReadPosition', { id: '101', sort: 2 }, token);
+        await svc.ok('setFsrsRetention', { retention: 0.85 }, token);
         // A board served and not yet cleared.
         await svc.ok('getPlays', { level: '201', index: String(board.index) }, token);
         const action = (code: ActionCode) => ({ level: '201', type: Encrypt(actionCodeText(code), TEST_KEY) });

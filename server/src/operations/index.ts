@@ -2,6 +2,7 @@ import { accountOperations } from './account';
 import { catalogueOperations } from './catalogue';
 import { centreOperations } from './centre';
 import { challengeOperations } from './challenge';
+import { fsrsOperations } from './fsrs';
 import { homeOperations } from './home';
 import { lessonOperations } from './lessons';
 import { logOperations } from './logs';
@@ -26,4 +27,5 @@ export const allOperations: readonly Operation[] = [
   ...lessonOperations,
   ...challengeOperations,
   ...readingOperations,
+  ...fsrsOperations,
 ];

@@ -13,9 +13,13 @@ function aboutApp(info: Partial<BodyOf<'getCenterInfo'>> = {}, storage: Record<s
     screens: { ...screens, 'pages/index/index': probeScreen('home', []) },
   });
   t.service.reply('getCenterInfo', { ...INFO, ...info });
+  t.service.reply('getFsrsSettings', FSRS);
   t.service.reply('getImage', { imageId: 'img-1', base64Str: 'data:image/svg+xml;base64,AA==' });
   return t;
 }
+
+const FSRS = { retention: 0.9, minRetention: 0.8, maxRetention: 0.95, reviewsPerDay: 35, fitted: 0 };
+const RETENTION_LINE = '记忆保持率 − 90% + 预计未来30天每天复习约 35 个单词';
 
 const about = (query = '') => `/pages/about/about${query}`;
 const input = (placeholder: string) =>
@@ -78,14 +82,14 @@ describe('the about screen', () => {
       { stored: { kick: 'YES', music: 'NO' }, shown: '点击反馈开启 自动读音关闭' },
     ])('shows $stored as "$shown"', async ({ stored, shown }) => {
       const t = await aboutApp({}, stored).open(about('?id=1'));
-      expect(t.screenText()).toBe(shown);
+      expect(t.screenText()).toBe(`${shown} ${RETENTION_LINE}`);
     });
 
     it('with "kick" unset, turns tap feedback on at once: the next tap vibrates', async () => {
       const t = await aboutApp().open(about('?id=1'));
       await t.tapSelector('.van-switch', { nth: 0 });
       expect(t.get('kick')).toBe('YES');
-      expect(t.screenText()).toBe('点击反馈开启 自动读音开启');
+      expect(t.screenText()).toBe(`点击反馈开启 自动读音开启 ${RETENTION_LINE}`);
       expect(t.device.vibrations).toHaveLength(0);
       await t.tapSelector('.van-switch', { nth: 0 });
       expect(t.device.vibrations).toHaveLength(1);
@@ -96,7 +100,75 @@ describe('the about screen', () => {
       const t = await aboutApp().open(about('?id=1'));
       await t.tapSelector('.van-switch', { nth: 1 });
       expect(t.get('music')).toBe('NO');
-      expect(t.screenText()).toBe('点击反馈关闭 自动读音关闭');
+      expect(t.screenText()).toBe(`点击反馈关闭 自动读音关闭 ${RETENTION_LINE}`);
+    });
+
+    describe('the retention line', () => {
+      const settingsWith = (fsrs: Partial<typeof FSRS>) => {
+        const t = aboutApp();
+        t.service.reply('getFsrsSettings', { ...FSRS, ...fsrs });
+        t.service.on('setFsrsRetention', ({ retention }) =>
+          ok({ ...FSRS, ...fsrs, retention, reviewsPerDay: Math.round(retention * 100) - 50 }),
+        );
+        return t.open(about('?id=1'));
+      };
+      const retentionText = (t: ScreenTest) => t.screenText().replace('点击反馈关闭 自动读音开启 ', '');
+
+      it('steps the retention a hundredth at a time and shows what the service expects it to cost', async () => {
+        const t = await settingsWith({});
+        await t.tap('提高记忆保持率');
+        expect(t.service.last('setFsrsRetention')).toMatchObject({ retention: 0.91 });
+        expect(retentionText(t)).toBe('记忆保持率 − 91% + 预计未来30天每天复习约 41 个单词');
+        await t.tap('降低记忆保持率');
+        await t.tap('降低记忆保持率');
+        expect(t.service.sent('setFsrsRetention').map((f) => f.retention)).toEqual([0.91, 0.9, 0.89]);
+        expect(retentionText(t)).toContain('89%');
+      });
+
+      it.each([
+        { at: 0.95, tap: '提高记忆保持率' },
+        { at: 0.8, tap: '降低记忆保持率' },
+      ])('stays within the range at $at', async ({ at, tap }) => {
+        const t = await settingsWith({ retention: at });
+        await t.tap(tap);
+        expect(t.service.sent('setFsrsRetention')).toEqual([]);
+      });
+
+      it('brings a retention outside the range into it with the first step', async () => {
+        const t = await settingsWith({ retention: 0.97 });
+        await t.tap('降低记忆保持率');
+        expect(t.service.last('setFsrsRetention')).toMatchObject({ retention: 0.95 });
+      });
+
+      it('sends one step for a double tap, and says when the learner’s own reviews set the intervals', async () => {
+        const t = await settingsWith({ fitted: 1 });
+        expect(retentionText(t)).toBe(`${RETENTION_LINE} 复习间隔已按你的复习记录调整`);
+        const gate = t.service.hold('setFsrsRetention');
+        await t.tap('提高记忆保持率');
+        await t.tap('提高记忆保持率');
+        gate.release(ok({ ...FSRS, retention: 0.91, reviewsPerDay: 38 }));
+        await t.settle();
+        expect(t.service.sent('setFsrsRetention')).toHaveLength(1);
+        expect(retentionText(t)).toContain('91%');
+      });
+
+      it('keeps what it shows when a reply leaves fields out', async () => {
+        const t = aboutApp();
+        t.service.reply('getFsrsSettings', {} as typeof FSRS);
+        await t.open(about('?id=1'));
+        expect(retentionText(t)).toBe('记忆保持率 − 90% + 预计未来30天每天复习约 0 个单词');
+      });
+
+      it.each(['getFsrsSettings', 'setFsrsRetention'] as const)(
+        'goes to the home tab when %s answers "1"',
+        async (op) => {
+          const t = aboutApp();
+          t.service.on(op, refused('请先登录'));
+          await t.open(about('?id=1'));
+          if (op === 'setFsrsRetention') await t.tap('提高记忆保持率');
+          expect(t.route()).toBe('pages/index/index');
+        },
+      );
     });
   });
 

@@ -6,6 +6,10 @@ export const TEXTS = {
   kickOff: '点击反馈关闭',
   musicOn: '自动读音开启',
   musicOff: '自动读音关闭',
+  retention: '记忆保持率',
+  retentionDown: '降低记忆保持率',
+  retentionUp: '提高记忆保持率',
+  fitted: '复习间隔已按你的复习记录调整',
   linkWarning:
     '在其它端首页输入该关联码后，两端会以背单词数多的一端合并同一个用户，背单词数较少的一端数据将丢失，请谨慎操作！',
   generate: '点我生成',
@@ -23,6 +27,12 @@ export const TEXTS = {
 
 /** Titles of the variants; the contact variant keeps the route's own. */
 export const TITLES: Partial<Record<number, string>> = { 1: '相关设置', 2: '查看更多', 3: '绑定手机', 6: '关联码' };
+
+/** A desired retention as the settings line shows it, "90%". */
+export const retentionText = (share: number): string => `${Math.round(share * 100)}%`;
+
+/** What the chosen retention costs, as the service expects it. */
+export const costText = (reviewsPerDay: number): string => `预计未来30天每天复习约 ${reviewsPerDay} 个单词`;
 
 /** The link code button while a code is valid. */
 export const validityText = (seconds: number): string => `${TEXTS.generate}(有效期${seconds}s)`;

@@ -10,6 +10,7 @@ import * as centre from './009_centre';
 import * as study from './010_study';
 import * as counts from './011_counts';
 import * as limits from './012_limits';
+import * as fsrs from './013_fsrs';
 
 /** Every migration in order; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '010_study': study,
   '011_counts': counts,
   '012_limits': limits,
+  '013_fsrs': fsrs,
 };

@@ -15,7 +15,10 @@ export interface LearnerCardTable {
   /** The word's book, kept here so that per-book counts and resets need no join. */
   level: number;
   due: number;
-  /** Day key of `due`, never earlier than the day after the last rating: a word is rated at most once a day. */
+  /**
+   * The day the word is due for review: the day of `due`, never earlier than the day after the last rating (a word is
+   * rated at most once a day), or a later one when a backlog was spread over the following days.
+   */
   due_day: string;
   stability: number;
   difficulty: number;

@@ -36,6 +36,7 @@ export const MERGE_RULES = {
   study_log_words: 'drop',
   learnt_counts: 'drop',
   study_day_counts: 'drop',
+  learner_fsrs: 'drop',
 } as const satisfies Record<LearnerTable, MergeRule>;
 
 /**

@@ -1,14 +1,4 @@
-/** A small seeded generator (mulberry32): one test's order of words comes back the same from its seed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../seeded-random';
 
 /**
  * The word (its position in the book, from 1) asked at `position` (from 0) of a test over a book of `num` words: the

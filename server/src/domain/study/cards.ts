@@ -4,7 +4,8 @@ import type { LearnerCardTable } from '../../db/tables/progress';
 import type { StudyContext } from './context';
 import { type CardState, rateCard } from './scheduler';
 import { markStudyDay } from './study-days';
-import type { Grade } from 'ts-fsrs';
+import { type Grade, State } from 'ts-fsrs';
+import { countReview, learnerScheduling } from '../fsrs/learner-fsrs';
 
 export type CardRow = Selectable<LearnerCardTable>;
 
@@ -27,8 +28,9 @@ export async function cardOf(db: Kysely<Database>, userId: number, wordId: numbe
 }
 
 /**
- * Rates the learner's card for a word (creating it when there is none), logs the rating and marks the day as one
- * with study; `extra` is written with the new state. Runs inside the caller's transaction.
+ * Rates the learner's card for a word (creating it when there is none) with the learner's own scheduling, logs the
+ * rating, counts a review towards the learner's next fitting and marks the day as one with study; `extra` is written
+ * with the new state. Runs inside the caller's transaction.
  */
 export async function rateWord(
   db: Kysely<Database>,
@@ -44,7 +46,8 @@ export async function rateWord(
   },
 ): Promise<void> {
   const { userId, word, card, grade, source, extra = {} } = rating;
-  const rated = rateCard(card ? pickState(card) : null, grade, ctx);
+  const scheduling = await learnerScheduling(db, userId, ctx.scheduling);
+  const rated = rateCard(card ? pickState(card) : null, grade, { ...ctx, scheduling });
   if (card) {
     await db
       .updateTable('learner_cards')
@@ -72,6 +75,7 @@ export async function rateWord(
     .insertInto('review_logs')
     .values({ user_id: userId, word_id: word.id, level: word.level, source, ...rated.log })
     .execute();
+  if (rated.log.state !== State.New) await countReview(db, userId);
   await markStudyDay(db, userId, ctx.today);
 }
 

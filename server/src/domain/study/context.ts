@@ -14,4 +14,6 @@ export interface SchedulingOptions {
   retention: number;
   /** Whether intervals are spread a little, so that words learnt together do not all come due together. */
   fuzz: boolean;
+  /** The learner's own FSRS parameters, fitted to their reviews; absent: the defaults. */
+  parameters?: readonly number[];
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, Word } from '../../db/schema';
+import { spreadBacklog } from '../fsrs/backlog';
 import { alreadyRated, cardOf, rateWord } from './cards';
 import type { StudyContext } from './context';
 import { reviewCounts } from './counts';
@@ -90,8 +91,9 @@ async function rateReview(trx: Db, ctx: StudyContext, review: { userId: number; 
 /**
  * The daily review's next turn. The word shown before and not answered "known" is settled first (see `outcomeOf`):
  * kept and given again, or rated unknown on the day it was shown and left to come back later today, after other
- * words; the review is over once every word due today was answered "known". `unknownWordid` is the word the learner
- * left unknown, when the app names it. The counts are read once the turn is stored.
+ * words; the review is over once every word due today was answered "known". A backlog past the day's limit is
+ * spread over the following days first. `unknownWordid` is the word the learner left unknown, when the app names it.
+ * The counts are read once the turn is stored.
  */
 export async function nextReviewWord(
   db: Db,
@@ -100,6 +102,7 @@ export async function nextReviewWord(
   unknownWordid?: number,
 ): Promise<ReviewTurn> {
   if (!(await hasLearnt(db, userId))) return { code: '2', reviewedNum: 0, reviewNum: 0 };
+  await spreadBacklog(db, userId, ctx.today);
   const word = await db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);
     const showing = await showingOf(trx, userId, 'review');

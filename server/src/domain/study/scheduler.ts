@@ -24,19 +24,17 @@ export type RatingLog = Omit<ReviewLogTable, 'id' | 'user_id' | 'word_id' | 'lev
 export const KNOWN: Grade = Rating.Good;
 export const UNKNOWN: Grade = Rating.Again;
 
-const schedulers = new Map<string, FSRS>();
-
-function schedulerFor({ retention, fuzz }: SchedulingOptions): FSRS {
-  const key = `${retention}/${fuzz}`;
-  let scheduler = schedulers.get(key);
-  if (!scheduler) {
-    // Without short-term steps every interval is whole days: a learner meets a word again on a later day.
-    scheduler = fsrs(
-      generatorParameters({ request_retention: retention, enable_short_term: false, enable_fuzz: fuzz }),
-    );
-    schedulers.set(key, scheduler);
-  }
-  return scheduler;
+/** A scheduler for the options; making one takes microseconds, so none is kept. */
+function schedulerFor({ retention, fuzz, parameters }: SchedulingOptions): FSRS {
+  // Without short-term steps every interval is whole days: a learner meets a word again on a later day.
+  return fsrs(
+    generatorParameters({
+      request_retention: retention,
+      enable_short_term: false,
+      enable_fuzz: fuzz,
+      ...(parameters ? { w: [...parameters] } : {}),
+    }),
+  );
 }
 
 function toScheduler(state: CardState, timeZone: string): Card {

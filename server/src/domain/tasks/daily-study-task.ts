@@ -2,6 +2,7 @@ import type { StudyBook, TodayCounts } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../../db/schema';
 import { creditTask, isCredited } from '../credits';
+import { spreadBacklog } from '../fsrs/backlog';
 import { currentBook } from '../home/current-book';
 import { todayCounts } from '../study';
 
@@ -27,6 +28,8 @@ export async function studyToday(
   day: string,
   now: number,
 ): Promise<StudyToday> {
+  // The count of words to review is today's once a backlog is spread.
+  await spreadBacklog(db, learner.id, day);
   const [today, studyBook] = await Promise.all([
     todayCounts(db, learner.id, day, learner.everynum),
     currentBook(db, learner),

@@ -1,0 +1,61 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { SchedulingOptions } from '../study/context';
+import { type Parameters, parseParameters } from './parameters';
+
+type Db = Kysely<Database>;
+
+/** The desired retentions a learner may choose, in steps of 0.01. */
+export const RETENTION_RANGE = { min: 0.8, max: 0.95 } as const;
+
+/** What a learner's scheduling has of their own; null where the service's setting or the defaults apply. */
+export interface LearnerFsrs {
+  retention: number | null;
+  parameters: Parameters | null;
+}
+
+export async function learnerFsrsOf(db: Db, userId: number): Promise<LearnerFsrs> {
+  const row = await db
+    .selectFrom('learner_fsrs')
+    .select(['retention', 'parameters'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return { retention: row?.retention ?? null, parameters: parseParameters(row?.parameters ?? null) };
+}
+
+/**
+ * The scheduling of one learner: the service's options with the learner's own desired retention and the parameters
+ * fitted to their reviews, where they have them. Every rating of a card is scheduled through here.
+ */
+export async function learnerScheduling(
+  db: Db,
+  userId: number,
+  service: SchedulingOptions,
+): Promise<SchedulingOptions> {
+  const own = await learnerFsrsOf(db, userId);
+  return {
+    ...service,
+    retention: own.retention ?? service.retention,
+    ...(own.parameters ? { parameters: own.parameters } : {}),
+  };
+}
+
+/** Counts a review (a rating of a word rated before) towards the learner's next fitting. */
+export async function countReview(db: Db, userId: number): Promise<void> {
+  await db
+    .insertInto('learner_fsrs')
+    .values({ user_id: userId, reviews_since_fit: 1 })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({ reviews_since_fit: eb('learner_fsrs.reviews_since_fit', '+', 1) })),
+    )
+    .execute();
+}
+
+/** Keeps the learner's desired retention (within `RETENTION_RANGE`; the caller checks it). */
+export async function setRetention(db: Db, userId: number, retention: number): Promise<void> {
+  await db
+    .insertInto('learner_fsrs')
+    .values({ user_id: userId, retention })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ retention }))
+    .execute();
+}
