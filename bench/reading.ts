@@ -20,7 +20,8 @@ import { consoleSender } from '../server/src/sms/sender';
 import type { Kysely } from 'kysely';
 import { seedHistory } from './study-days/history';
 import { type Client, call } from './study-days/learner-day';
-import { Timings, seededRandom } from './study-days/timings';
+import { seededRandom } from '../server/src/domain/seeded-random';
+import { Timings } from './study-days/timings';
 
 const READINGS = 40;
 const PASSAGES = 12;

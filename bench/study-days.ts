@@ -17,7 +17,8 @@ import { consoleSender } from '../server/src/sms/sender';
 import { seedHistory } from './study-days/history';
 import { type Client, learnerDay } from './study-days/learner-day';
 import { seedDatabase } from './study-days/seed';
-import { Timings, seededRandom } from './study-days/timings';
+import { seededRandom } from '../server/src/domain/seeded-random';
+import { Timings } from './study-days/timings';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;

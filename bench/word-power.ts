@@ -25,7 +25,8 @@ import { dayKey } from '../server/src/domain/day';
 import { issueTokens } from '../server/src/domain/tokens';
 import { loadSettings } from '../server/src/settings';
 import { consoleSender } from '../server/src/sms/sender';
-import { Timings, seededRandom } from './study-days/timings';
+import { seededRandom } from '../server/src/domain/seeded-random';
+import { Timings } from './study-days/timings';
 import { BOOK_LEVEL, seedRankings } from './word-power/seed';
 
 const RANKED = Number(process.env.BENCH_RANKED ?? 100_000);

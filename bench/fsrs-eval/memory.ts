@@ -7,7 +7,7 @@ import {
   forgetting_curve,
   generatorParameters,
 } from 'ts-fsrs';
-import { seededRandom } from '../study-days/timings';
+import { seededRandom } from '../../server/src/domain/seeded-random';
 
 /**
  * Simulated learners: each remembers by a forgetting curve of their own (FSRS's form, with their own stability,

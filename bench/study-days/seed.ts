@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { dayKey } from '../../server/src/domain/day';
-import { seededRandom } from './timings';
+import { seededRandom } from '../../server/src/domain/seeded-random';
 
 export const BOOK_LEVEL = 9001;
 export const BOOK_WORDS = 3000;

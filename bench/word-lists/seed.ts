@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { dayKey } from '../../server/src/domain/day';
-import { seededRandom } from '../study-days/timings';
+import { seededRandom } from '../../server/src/domain/seeded-random';
 
 const DAY = 86_400_000;
 const ROWS_PER_TRANSACTION = 20_000;

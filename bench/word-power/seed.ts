@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { seededRandom } from '../study-days/timings';
+import { seededRandom } from '../../server/src/domain/seeded-random';
 
 export const BOOK_LEVEL = 9101;
 const BOOK_WORDS = 3000;
