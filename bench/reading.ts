@@ -5,21 +5,17 @@
  * of its readers. BENCH_READ_LOGS sets the long history
  * (200000 passage readings), BENCH_READERS how many other learners have opened readings (20000, five visits each).
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { buildApp } from '../server/src/app';
 import type { Clock } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/connection';
 import type { Database } from '../server/src/db/schema';
 import { issueTokens } from '../server/src/domain/tokens';
-import { loadSettings } from '../server/src/settings';
-import { consoleSender } from '../server/src/sms/sender';
 import type { Kysely } from 'kysely';
 import { seedHistory } from './study-days/history';
-import { type Client, call } from './study-days/learner-day';
+import { type Client, benchService, call } from './study-days/service';
 import { seededRandom } from '../server/src/domain/seeded-random';
 import { Timings } from './study-days/timings';
 
@@ -212,9 +208,7 @@ async function main(): Promise<void> {
 
     let now = DAY_ZERO + 400 * 86_400_000;
     const clock: Clock = { now: () => now };
-    const settings = loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' });
-    const key = randomBytes(32);
-    const app = await buildApp({ conn, settings, cipherKey: key, clock, sms: consoleSender(), logger: false });
+    const { app, key } = await benchService(conn, { folder, clock });
 
     for (const name of ['short', 'long'] as const) {
       const timings = new Timings();

@@ -4,18 +4,15 @@
  * word requests, and the size of the database. BENCH_LEARNERS sets how many learners are seeded (10000),
  * BENCH_CONCURRENT how many study at once in the second phase (50; 0 skips it), BENCH_DAYS how many days (30).
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../server/src/app';
 import type { Clock } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/connection';
 import { issueTokens } from '../server/src/domain/tokens';
-import { loadSettings } from '../server/src/settings';
-import { consoleSender } from '../server/src/sms/sender';
 import { seedHistory } from './study-days/history';
-import { type Client, learnerDay } from './study-days/learner-day';
+import { learnerDay } from './study-days/learner-day';
+import { type Client, benchService } from './study-days/service';
 import { seedDatabase } from './study-days/seed';
 import { seededRandom } from '../server/src/domain/seeded-random';
 import { Timings } from './study-days/timings';
@@ -74,9 +71,7 @@ async function main(): Promise<void> {
 
     let now = DAY_ZERO;
     const clock: Clock = { now: () => now };
-    const settings = { ...loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' }), timeZone: TIME_ZONE };
-    const key = randomBytes(32);
-    const app = await buildApp({ conn, settings, cipherKey: key, clock, sms: consoleSender(), logger: false });
+    const { app, key } = await benchService(conn, { folder, clock, timeZone: TIME_ZONE });
 
     const runPhase = async (title: string, learnerIds: number[], step: number) => {
       const timings = new Timings();

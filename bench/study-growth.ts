@@ -5,20 +5,16 @@
  * run over a fresh SQLite file. BENCH_TURNS sets how many words of each kind one run times (80, and as many home
  * screens), BENCH_RUNS the runs per size (5), BENCH_SIZES the history sizes (0,100,1000,10000).
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
 import { dayKey } from '../server/src/domain/day';
 import { issueTokens } from '../server/src/domain/tokens';
-import { loadSettings } from '../server/src/settings';
-import { consoleSender } from '../server/src/sms/sender';
 import { seedHistory } from './study-days/history';
-import { type Client, call } from './study-days/learner-day';
 import { BOOK_LEVEL, BOOK_TYPE, seedBook } from './study-days/seed';
+import { type Client, benchService, call } from './study-days/service';
 import { Timings } from './study-days/timings';
 
 const DAY = 86_400_000;
@@ -111,16 +107,7 @@ async function measure(learnt: number, timings: SizeTimings): Promise<void> {
     const conn = await openDatabase({ kind: 'sqlite', file });
     await seedHistory(conn, () => seed(file, learnt + SPARE_WORDS, learnt));
     let now = MORNING;
-    const settings = { ...loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' }), timeZone: TIME_ZONE };
-    const key = randomBytes(32);
-    const app = await buildApp({
-      conn,
-      settings,
-      cipherKey: key,
-      clock: { now: () => now },
-      sms: consoleSender(),
-      logger: false,
-    });
+    const { app, key } = await benchService(conn, { folder, clock: { now: () => now }, timeZone: TIME_ZONE });
     const { token } = await issueTokens(conn.db, { userId: 1, now });
     const client = (record: Timings): Client => ({ app, key, timings: record, tick: () => (now += STEP_MS) });
     for (const mode of ['review', 'study'] as const) {

@@ -4,19 +4,15 @@
  * side by side. BENCH_CROWD sets how many other learners are seeded (2000), BENCH_REPEAT how often each request is
  * made (300).
  */
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Decrypt, type BodyOf, type OperationName, type RequestOf, type WireReply } from '@modeng/protocol';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app';
+import type { BodyOf, OperationName, RequestOf } from '@modeng/protocol';
 import { openDatabase } from '../server/src/db/connection';
 import { dayKey } from '../server/src/domain/day';
 import { issueTokens } from '../server/src/domain/tokens';
-import { loadSettings } from '../server/src/settings';
-import { consoleSender } from '../server/src/sms/sender';
 import { seedHistory } from './study-days/history';
+import { type Client as ServiceClient, benchService, call as post } from './study-days/service';
 import { Timings } from './study-days/timings';
 import { FIRST_LEVEL, type Subject, seedWordLists } from './word-lists/seed';
 
@@ -27,30 +23,18 @@ const TIME_ZONE = 'Asia/Shanghai';
 const TODAY = Date.parse('2025-06-01T00:00:00+08:00');
 const NOW = TODAY + 10 * 3_600_000;
 
-interface Client {
-  app: FastifyInstance;
-  key: Uint8Array;
+/** A signed-in learner; the clock stands still. */
+interface Client extends ServiceClient {
   token: string;
-  timings: Timings;
 }
 
-async function call<K extends OperationName>(
+/** A request timed under `label`, so that the variants of one operation are told apart. */
+const call = <K extends OperationName>(
   client: Client,
   label: string,
   operation: K,
   fields: RequestOf<K>,
-): Promise<BodyOf<K>> {
-  const started = performance.now();
-  const response = await client.app.inject({
-    method: 'POST',
-    url: `/lianci/${operation}`,
-    payload: { ...fields, token: client.token, xcx: 'INDEX', mode: 'NEW' },
-  });
-  client.timings.record(label, performance.now() - started);
-  const wire = response.json<WireReply>();
-  if (String(wire.errcode) !== '0') throw new Error(`${operation} answered ${wire.errcode}: ${wire.errmsg}`);
-  return JSON.parse(Decrypt(wire.body, client.key)) as BodyOf<K>;
-}
+): Promise<BodyOf<K>> => post(client, operation, fields, client.token, label);
 
 const favourites = (typeName: string, type: string, letter: string, page = 0) => ({
   level: type === '0' ? '' : type,
@@ -121,20 +105,11 @@ async function main(): Promise<void> {
     console.log(
       `  every learner: ${rows.favourites} favourites, ${rows.studyDays} study days, ${rows.cards} learnt words`,
     );
-    const settings = { ...loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' }), timeZone: TIME_ZONE };
-    const key = randomBytes(32);
-    const app = await buildApp({
-      conn,
-      settings,
-      cipherKey: key,
-      clock: { now: () => NOW },
-      sms: consoleSender(),
-      logger: false,
-    });
+    const { app, key } = await benchService(conn, { folder, clock: { now: () => NOW }, timeZone: TIME_ZONE });
 
     const clientOf = async (subject: Subject): Promise<Client> => {
       const { token } = await issueTokens(conn.db, { userId: subject.userId, now: NOW });
-      return { app, key, token, timings: new Timings() };
+      return { app, key, token, timings: new Timings(), tick: () => {} };
     };
     const describe = (s: Subject) => `${s.favourites} favourites, ${s.studyDays} study days, ${s.learnt} learnt`;
     const clients = [await clientOf(seed.heavy), await clientOf(seed.light)] as const;

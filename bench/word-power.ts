@@ -4,28 +4,16 @@
  * 20 right answers and open the record again. Prints the latencies by operation and how SQLite finds a rank.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  Decrypt,
-  Encrypt,
-  actionCodeText,
-  type BodyOf,
-  type OperationName,
-  type RequestOf,
-  type WireReply,
-} from '@modeng/protocol';
+import { Encrypt, actionCodeText, type OperationName, type RequestOf } from '@modeng/protocol';
 import SQLite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
 import { migrateToLatest } from '../server/src/db/migrate';
 import { dayKey } from '../server/src/domain/day';
 import { issueTokens } from '../server/src/domain/tokens';
-import { loadSettings } from '../server/src/settings';
-import { consoleSender } from '../server/src/sms/sender';
 import { seededRandom } from '../server/src/domain/seeded-random';
+import { type Client, benchService, call as post } from './study-days/service';
 import { Timings } from './study-days/timings';
 import { BOOK_LEVEL, seedRankings } from './word-power/seed';
 
@@ -53,34 +41,11 @@ async function main(): Promise<void> {
     );
 
     let now = NOW;
-    const key = randomBytes(32);
-    const settings = {
-      ...loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' }),
-      timeZone: TIME_ZONE,
-      cipherKey: { kind: 'given', key } as const,
-    };
-    const app: FastifyInstance = await buildApp({
-      conn,
-      settings,
-      cipherKey: key,
-      clock: { now: () => now },
-      sms: consoleSender(),
-      logger: false,
-    });
+    const { app, key } = await benchService(conn, { folder, clock: { now: () => now }, timeZone: TIME_ZONE });
     const timings = new Timings();
-    const call = async <K extends OperationName>(operation: K, fields: RequestOf<K>, token: string) => {
-      now += 1000;
-      const started = performance.now();
-      const response = await app.inject({
-        method: 'POST',
-        url: `/lianci/${operation}`,
-        payload: { ...fields, token, xcx: 'INDEX', mode: 'NEW' },
-      });
-      timings.record(operation, performance.now() - started);
-      const wire = response.json<WireReply>();
-      if (String(wire.errcode) !== '0') throw new Error(`${operation} answered ${wire.errcode}: ${wire.errmsg}`);
-      return JSON.parse(Decrypt(wire.body, key)) as BodyOf<K>;
-    };
+    const client: Client = { app, key, timings, tick: () => (now += 1000) };
+    const call = <K extends OperationName>(operation: K, fields: RequestOf<K>, token: string) =>
+      post(client, operation, fields, token);
 
     const random = seededRandom(7);
     const level = String(BOOK_LEVEL);

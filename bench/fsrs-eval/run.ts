@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { buildApp } from '../../server/src/app';
 import type { Clock } from '../../server/src/clock';
 import { type Connection, openDatabase } from '../../server/src/db/connection';
 import { migrateToLatest } from '../../server/src/db/migrate';
@@ -14,15 +12,14 @@ import { type Fit, fsrsOptimizer, judge } from '../../server/src/domain/fsrs/fit
 import { historyItems, ratingsOf, splitHeldOut } from '../../server/src/domain/fsrs/history';
 import { DEFAULT_PARAMETERS, schedulerParameters } from '../../server/src/domain/fsrs/parameters';
 import { issueTokens } from '../../server/src/domain/tokens';
-import { loadSettings } from '../../server/src/settings';
-import { consoleSender } from '../../server/src/sms/sender';
-import { type Client, call } from '../study-days/learner-day';
+import { type Client, benchService, call } from '../study-days/service';
 import { BOOK_LEVEL, BOOK_WORDS, seedBook } from '../study-days/seed';
 import { Timings } from '../study-days/timings';
 import { BREAK_DAYS, Memory, type Traits, traitsOf } from './memory';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
+const TIME_ZONE = 'Asia/Shanghai';
 /** Midnight in Shanghai of the first simulated day. */
 const DAY_ZERO = Date.parse('2025-06-01T00:00:00+08:00');
 /** How long a learner looks at a word before answering. */
@@ -89,9 +86,7 @@ export async function runArm(
 
     let now = DAY_ZERO;
     const clock: Clock = { now: () => now };
-    const settings = { ...loadSettings({ DATA_DIR: folder, SAMPLE_CONTENT: '0' }), timeZone: 'Asia/Shanghai' };
-    const key = randomBytes(32);
-    const app = await buildApp({ conn, settings, cipherKey: key, clock, sms: consoleSender(), logger: false });
+    const { app, key } = await benchService(conn, { folder, clock, timeZone: TIME_ZONE });
     const client: Client = { app, key, timings: new Timings(), tick: () => (now += READING_MS) };
 
     for (let day = 0; day < days; day++) {
@@ -99,7 +94,7 @@ export async function runArm(
       for (const learner of learners) {
         const { traits, memory } = learner;
         const away = traits.breakFrom !== null && day >= traits.breakFrom && day < traits.breakFrom + BREAK_DAYS;
-        learner.duePerDay.push(await dueOn(conn, learner.id, dayKey(now, settings.timeZone)));
+        learner.duePerDay.push(await dueOn(conn, learner.id, dayKey(now, TIME_ZONE)));
         if (away) {
           learner.perDay.push(0);
           continue;

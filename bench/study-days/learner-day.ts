@@ -1,34 +1,4 @@
-import { Decrypt, type BodyOf, type OperationName, type RequestOf, type WireReply } from '@modeng/protocol';
-import type { FastifyInstance } from 'fastify';
-import type { Timings } from './timings';
-
-export interface Client {
-  app: FastifyInstance;
-  key: Uint8Array;
-  timings: Timings;
-  /** Called before every request: the simulated time moves on a little. */
-  tick: () => void;
-}
-
-/** Posts an operation as the app does, times it, and gives the deciphered body of a "0" reply. */
-export async function call<K extends OperationName>(
-  client: Client,
-  operation: K,
-  fields: RequestOf<K>,
-  token: string,
-): Promise<BodyOf<K>> {
-  client.tick();
-  const started = performance.now();
-  const response = await client.app.inject({
-    method: 'POST',
-    url: `/lianci/${operation}`,
-    payload: { ...fields, token, xcx: 'INDEX', mode: 'NEW' },
-  });
-  client.timings.record(operation, performance.now() - started);
-  const wire = response.json<WireReply>();
-  if (String(wire.errcode) !== '0') throw new Error(`${operation} answered ${wire.errcode}: ${wire.errmsg}`);
-  return JSON.parse(Decrypt(wire.body, client.key)) as BodyOf<K>;
-}
+import { type Client, call } from './service';
 
 /** What the app asks and logs beside each word it shows. */
 async function aroundWord(client: Client, token: string, word: { level: string; wordid: number }): Promise<void> {
