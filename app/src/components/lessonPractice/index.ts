@@ -1,6 +1,6 @@
 export { default as LessonFrame } from './LessonFrame.vue';
 export { default as LessonPhonetic } from './LessonPhonetic.vue';
-export { cardPictures, useLessonCard } from './useLessonCard';
+export { useLessonCard } from './useLessonCard';
 
 /** What a practice screen may call on its lesson card. */
 export interface LessonCardOperations {
