@@ -1,1 +1,2 @@
 export { default as Favourite } from './favourite.vue';
+export { default as FavouriteStage } from './FavouriteStage.vue';
