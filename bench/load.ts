@@ -34,7 +34,13 @@ const INSTANCES = Number(env.BENCH_INSTANCES ?? 2);
 const ONLY = env.BENCH_ONLY?.split(',').filter(Boolean);
 const PROFILE = env.BENCH_PROFILE ? path.resolve(env.BENCH_PROFILE) : undefined;
 const HERE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const CHECKOUTS = [...(env.BENCH_COMPARE ? [path.resolve(env.BENCH_COMPARE)] : []), HERE];
+const CHECKOUTS = [
+  ...(env.BENCH_COMPARE ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((folder) => path.resolve(folder)),
+  HERE,
+];
 
 const key = randomBytes(32);
 const cipher = cipherOf(key);
