@@ -15,7 +15,7 @@ import { growthTable, measureGrowth } from './load/growth';
 import { type Child, startChild } from './load/processes';
 import { SCENARIO_HEAD, errorLines, mixTable, scenarioRow, table } from './load/report';
 import { ECHO, daysMix, hotScenarios } from './load/scenarios';
-import { LEARNER_BOOK, type Store, giveHistory, prepareStore, searchWords } from './load/seed';
+import { LEARNER_BOOK, type Store, addContent, giveHistory, prepareStore, searchWords } from './load/seed';
 import { signInLearners } from './load/signin';
 
 const env = process.env;
@@ -96,7 +96,8 @@ async function startTarget(checkout: string, folder: string, kind: 'sqlite' | 'p
   const label = `${checkout === HERE ? 'this checkout' : checkout} (${commitOf(checkout)})`;
   mkdirSync(folder, { recursive: true });
   const bookSize = Math.max(3000, CARDS + 2000, ...GROWTH.map((size) => size + 1000));
-  const store = await prepareStore(folder, bookSize, kind === 'postgres' ? POSTGRES_URL : undefined);
+  const store = await prepareStore(checkout, folder, kind === 'postgres' ? POSTGRES_URL : undefined);
+  await addContent(store.conn, path.join(folder, 'data', 'media'), bookSize);
   const count = kind === 'postgres' ? INSTANCES : 1;
   const instances: Child[] = [];
   for (let i = 0; i < count; i++) {

@@ -1,11 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Insertable, type Kysely, sql } from 'kysely';
 import { importPack } from '../../server/src/content/import';
 import { SAMPLE_PACK_DIR } from '../../server/src/content/sample';
 import { type Connection, openDatabase } from '../../server/src/db/connection';
-import { migrateToLatest } from '../../server/src/db/migrate';
 import type { Database } from '../../server/src/db/schema';
 import type { LearnerCardTable, ReviewLogTable } from '../../server/src/db/tables/progress';
 import { dayKey } from '../../server/src/domain/day';
@@ -15,13 +16,15 @@ export const LEARNER_BOOK = 9001;
 const ROWS_PER_INSERT = 500;
 const DAY = 86_400_000;
 const TIME_ZONE = 'Asia/Shanghai';
+const HERE = path.dirname(fileURLToPath(import.meta.url));
 
 /** A database of one service (or of the instances that share it), and what the service needs to open it. */
 export interface Store {
+  /** The benchmark's own connection, for the content and the learners' history. */
   conn: Connection;
   /** `DATA_DIR` and, on PostgreSQL, `DATABASE_URL`. */
   env: Record<string, string>;
-  /** Closes the benchmark's own connection; on PostgreSQL also drops the schema. */
+  /** Closes the benchmark's connection; on PostgreSQL also drops the schema. */
   drop(): Promise<void>;
 }
 
@@ -32,7 +35,7 @@ async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unkn
   for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) await insert(rows.slice(i, i + ROWS_PER_INSERT));
 }
 
-/** A level type with the learners' generated book: words with two further sentences each. */
+/** A level type with the learners' generated book. */
 async function addLearnerBook(db: Kysely<Database>, size: number): Promise<void> {
   const { id: typeId } = await db
     .insertInto('level_types')
@@ -79,32 +82,35 @@ async function addLearnerBook(db: Kysely<Database>, size: number): Promise<void>
 }
 
 /**
- * A fresh, migrated database with the sample pack (without audio) and the learners' book of `bookSize` words: a
- * SQLite file in `folder`,
- * or, with `postgresUrl`, a schema of its own in that database (the services reach it through `search_path`).
+ * Where a service keeps its data, its tables made by the migrations of `checkout`: a SQLite file in `folder`, or,
+ * with `postgresUrl`, a schema of its own in that database (the services reach it through `search_path`).
  */
-export async function prepareStore(folder: string, bookSize: number, postgresUrl?: string): Promise<Store> {
+export async function prepareStore(checkout: string, folder: string, postgresUrl?: string): Promise<Store> {
   const dataDir = path.join(folder, 'data');
   mkdirSync(path.join(dataDir, 'media'), { recursive: true });
-  let conn: Connection;
+  const schema = postgresUrl ? `load_${randomBytes(6).toString('hex')}` : undefined;
+  const file = path.join(dataDir, 'modeng.sqlite');
+  execFileSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(HERE, 'migrate-checkout.ts'),
+      checkout,
+      postgresUrl ?? file,
+      ...(schema ? [schema] : []),
+    ],
+    { cwd: checkout, stdio: 'inherit' },
+  );
+  const conn = await openDatabase(
+    postgresUrl ? { kind: 'postgres', url: postgresUrl, schema } : { kind: 'sqlite', file },
+  );
   const env: Record<string, string> = { DATA_DIR: dataDir };
-  let schema: string | undefined;
-  if (postgresUrl) {
-    schema = `load_${randomBytes(6).toString('hex')}`;
-    conn = await openDatabase({ kind: 'postgres', url: postgresUrl, schema });
+  if (postgresUrl && schema) {
     const url = new URL(postgresUrl);
     url.searchParams.set('options', `-c search_path=${schema}`);
     env.DATABASE_URL = url.toString();
-  } else {
-    conn = await openDatabase({ kind: 'sqlite', file: path.join(dataDir, 'modeng.sqlite') });
   }
-  await migrateToLatest(conn);
-  const imported = await importPack(conn, SAMPLE_PACK_DIR, {
-    mediaDir: path.join(dataDir, 'media'),
-    runner: noSynthesiser,
-  });
-  if (!imported.ok) throw new Error('the sample pack did not import');
-  await addLearnerBook(conn.db, bookSize);
   return {
     conn,
     env,
@@ -113,6 +119,13 @@ export async function prepareStore(folder: string, bookSize: number, postgresUrl
       await conn.close();
     },
   };
+}
+
+/** The sample pack (without audio) and the learners' book of `bookSize` words: words with two further sentences. */
+export async function addContent(conn: Connection, mediaDir: string, bookSize: number): Promise<void> {
+  const imported = await importPack(conn, SAMPLE_PACK_DIR, { mediaDir, runner: noSynthesiser });
+  if (!imported.ok) throw new Error('the sample pack did not import');
+  await addLearnerBook(conn.db, bookSize);
 }
 
 /**
