@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { preparingPool } from './postgres-pool';
 import type { Database } from './schema';
-import { CachingSqliteDialect } from './sqlite-dialect';
+import { GroupCommitSqliteDialect } from './sqlite-dialect';
 
 export type DatabaseTarget =
   /** A SQLite file; ':memory:' for tests. */
@@ -44,6 +44,6 @@ export async function openDatabase(target: DatabaseTarget): Promise<Connection> 
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new CachingSqliteDialect(sqlite) });
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
