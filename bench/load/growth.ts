@@ -32,25 +32,16 @@ export async function measureGrowth(
   for (let turn = 0; turn < WARM_UP_TURNS + turns; turn++) {
     const record = turn >= WARM_UP_TURNS;
     for (const { size, token } of learners) {
-      const { studyWord } = await timed(
-        size,
-        'getStudyWord',
-        () => callService(origin, cipher, 'getStudyWord', {}, token),
-        record,
-      );
-      if (studyWord.lianciWord) {
-        const { wordid } = studyWord.lianciWord;
-        await timed(size, 'toStudy', () => callService(origin, cipher, 'toStudy', { wordid }, token), record);
-      }
-      const { reviewWord } = await timed(
-        size,
-        'getReviewWord',
-        () => callService(origin, cipher, 'getReviewWord', {}, token),
-        record,
-      );
-      if (reviewWord.lianciWord) {
-        const { wordid } = reviewWord.lianciWord;
-        await timed(size, 'toReview', () => callService(origin, cipher, 'toReview', { wordid }, token), record);
+      for (const [ask, answer] of [
+        ['getStudyWord', 'toStudy'],
+        ['getReviewWord', 'toReview'],
+      ] as const) {
+        const body = await timed(size, ask, () => callService(origin, cipher, ask, {}, token), record);
+        const word = 'studyWord' in body ? body.studyWord.lianciWord : body.reviewWord.lianciWord;
+        if (word) {
+          const { wordid } = word;
+          await timed(size, answer, () => callService(origin, cipher, answer, { wordid }, token), record);
+        }
       }
     }
   }

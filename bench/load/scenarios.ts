@@ -1,3 +1,4 @@
+import { seededRandom } from '../study-days/timings';
 import type { Reply, Scenario, Session, Step } from './drive';
 
 const step = (operation: string, fields: Record<string, unknown> = {}): Step => ({ operation, fields });
@@ -62,18 +63,6 @@ function wordsKnown(mode: 'study' | 'review'): Scenario {
   };
 }
 
-/** A small generator of numbers in [0, 1) that gives every run the same choices. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 const WORDS_PER_SITTING = 10;
 
 /**
@@ -82,7 +71,7 @@ const WORDS_PER_SITTING = 10;
  * "认识"), the record, the catalogue, the study plan, a search and a visit log.
  */
 export function daysMix(searchWords: string[]): Scenario {
-  const random = seeded(20_250_601);
+  const random = seededRandom(20_250_601);
   const pick = () => searchWords[Math.floor(random() * searchWords.length)] ?? 'apple';
   function* aroundWord(word: ShownWord): Generator<Step, void, Reply> {
     const item = { firstId: word.level, secondId: String(word.wordid) };
