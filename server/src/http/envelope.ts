@@ -69,6 +69,7 @@ export async function envelopeRoutes(app: FastifyInstance, deps: EnvelopeDeps): 
       sms,
       outbox,
       log: request.log,
+      cipher,
     };
     let learner: User | undefined;
     if (operation.signedIn) {
