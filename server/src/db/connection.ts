@@ -1,7 +1,9 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { preparingPool } from './postgres-pool';
 import type { Database } from './schema';
+import { GroupCommitSqliteDialect } from './sqlite-dialect';
 
 export type DatabaseTarget =
   /** A SQLite file; ':memory:' for tests. */
@@ -32,7 +34,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<Connection> 
       max: 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
     return { db, kind: 'postgres', ...(schema ? { schema } : {}), close: () => db.destroy() };
   }
@@ -42,6 +44,6 @@ export async function openDatabase(target: DatabaseTarget): Promise<Connection> 
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }

@@ -1,6 +1,7 @@
-import { Encrypt, ROUTE_PREFIX, type WireReply } from '@modeng/protocol';
+import { ROUTE_PREFIX, type WireReply } from '@modeng/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { cipherOf } from '../cipher/aes-gcm';
 import type { Clock } from '../clock';
 import type { Database, User } from '../db/schema';
 import { dayKey } from '../domain/day';
@@ -46,6 +47,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export async function envelopeRoutes(app: FastifyInstance, deps: EnvelopeDeps): Promise<void> {
   const { db, settings, cipherKey, clock, sms, outbox, registry } = deps;
+  const cipher = cipherOf(cipherKey);
 
   async function answer(request: FastifyRequest<{ Params: { operation: string } }>): Promise<WireReply> {
     const operation = registry.get(request.params.operation);
@@ -67,6 +69,7 @@ export async function envelopeRoutes(app: FastifyInstance, deps: EnvelopeDeps): 
       sms,
       outbox,
       log: request.log,
+      cipher,
     };
     let learner: User | undefined;
     if (operation.signedIn) {
@@ -78,7 +81,7 @@ export async function envelopeRoutes(app: FastifyInstance, deps: EnvelopeDeps): 
 
     const result = await operation.handle(learner ? { ...ctx, learner } : ctx, checked.value);
     if (result instanceof Refusal) return refused(result.message);
-    return { errcode: '0', errmsg: '', body: Encrypt(JSON.stringify(result), cipherKey) };
+    return { errcode: '0', errmsg: '', body: cipher.encrypt(JSON.stringify(result)) };
   }
 
   // Bodies that never reach the handler: too large, malformed JSON, or not JSON.

@@ -1,5 +1,4 @@
 import type { ChallengeTurn } from '@modeng/protocol';
-import { resolveCipherKey } from '../cipher-key';
 import {
   ALL_TIME,
   MAX_TIPS,
@@ -19,7 +18,7 @@ import {
   serveLevel,
   startTest,
 } from '../domain/challenge';
-import type { CipherKeySource, Settings } from '../settings';
+
 import { fields, invalidField, noFields, oneOf, optional, text } from './fields';
 import { wholeNumberText } from './home-fields';
 import { type LearnerContext, type Operation, type Refusal, learnerOperation, refuse } from './registry';
@@ -35,20 +34,6 @@ const NOT_AVAILABLE = '1';
 
 const noSuchBook = (): Refusal => refuse(`${invalidField('level')}：没有这本词书`);
 const badActionCode = (): Refusal => refuse(`${invalidField('type')}：操作码无法识别`);
-
-/**
- * The operations' context carries no cipher key; the settings name the one the envelope enciphers with (the given
- * key, or the local key file that the start made), read once.
- */
-const actionKeys = new WeakMap<CipherKeySource, Uint8Array>();
-function actionKey(settings: Settings): Uint8Array {
-  let key = actionKeys.get(settings.cipherKey);
-  if (!key) {
-    key = resolveCipherKey(settings.cipherKey).key;
-    actionKeys.set(settings.cipherKey, key);
-  }
-  return key;
-}
 
 /** A level of a book as the learner's request names it. */
 const levelOf = (ctx: LearnerContext, level: string, index: string) => ({
@@ -144,7 +129,7 @@ export const challengeOperations: readonly Operation[] = [
     async handle(ctx, { level, type }) {
       const book = await challengeBook(ctx.db, Number(level));
       if (!book) return noSuchBook();
-      const code = decipherAction(type, actionKey(ctx.settings));
+      const code = decipherAction(type, ctx.cipher);
       if (!code) return badActionCode();
       const at = { now: ctx.now, today: ctx.today };
       const turn =

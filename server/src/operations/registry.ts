@@ -1,6 +1,7 @@
 import type { BodyOf, OperationName, RequestOf } from '@modeng/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Cipher } from '../cipher/aes-gcm';
 import type { Database, User } from '../db/schema';
 import type { Settings } from '../settings';
 import type { OutboxSink } from '../sms/outbox';
@@ -21,6 +22,8 @@ export interface OperationContext {
   outbox: OutboxSink | null;
   /** The request's logger: lines carry the request id. */
   log: FastifyBaseLogger;
+  /** The service's cipher, whose key the app enciphers with too (its action codes). */
+  cipher: Cipher;
 }
 
 /** The context of an operation that needs a signed-in learner. */

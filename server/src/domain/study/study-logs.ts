@@ -22,8 +22,13 @@ async function wordOfLog(db: Db, item: StudyLogItem): Promise<number | undefined
   return (await wordInBook(db, Number(item.firstId), Number(item.secondId)))?.id;
 }
 
-/** The later of the item's latest time and the new log's (a clock may step back); a new log's id is the highest. */
+/** The later of the item's latest time and the new log's (a clock may step back). */
 const laterTime = sql<number>`case when excluded.latest_at > study_log_items.latest_at then excluded.latest_at else study_log_items.latest_at end`;
+/**
+ * The higher of the two log ids: on PostgreSQL two logs of one item written at once take their ids in one order and
+ * may reach this row in the other.
+ */
+const higherLogId = sql<number>`case when excluded.latest_log_id > study_log_items.latest_log_id then excluded.latest_log_id else study_log_items.latest_log_id end`;
 
 /**
  * Keeps a study log under the learner's day, and its item's count and latest log with it; a word log also keeps the
@@ -64,7 +69,7 @@ export async function saveStudyLog(
           oc.columns(['user_id', 'type', 'first_id', 'second_id']).doUpdateSet((eb) => ({
             num: eb('study_log_items.num', '+', 1),
             latest_at: laterTime,
-            latest_log_id: eb.ref('excluded.latest_log_id'),
+            latest_log_id: higherLogId,
           })),
         )
         .execute();

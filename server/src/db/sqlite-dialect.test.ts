@@ -1,0 +1,163 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from './schema';
+import { GroupCommitSqliteDialect, withStatementCache } from './sqlite-dialect';
+
+describe('the statement cache', () => {
+  let raw: SQLite.Database;
+  let prepared: string[];
+  beforeEach(() => {
+    raw = new SQLite(':memory:');
+    raw.exec("create table t (id integer primary key, name text); insert into t values (1, 'a'), (2, 'b')");
+    prepared = [];
+    const prepare = raw.prepare.bind(raw);
+    vi.spyOn(raw, 'prepare').mockImplementation((text: string) => {
+      prepared.push(text);
+      return prepare(text);
+    });
+  });
+  afterEach(() => {
+    raw.close();
+  });
+
+  it("prepares each of Kysely's query texts once, whatever the values", async () => {
+    const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(raw) });
+    for (const id of [1, 2, 1]) {
+      const { rows } = await sql<{ name: string }>`select name from t where id = ${id}`.execute(db);
+      expect(rows).toEqual([{ name: id === 1 ? 'a' : 'b' }]);
+      await sql`update t set name = name where id = ${id}`.execute(db);
+    }
+    // The driver's own statements (the batch's begin and commit) are cached alike.
+    expect(prepared).toEqual(
+      expect.arrayContaining(['select name from t where id = ?', 'update t set name = name where id = ?']),
+    );
+    expect(new Set(prepared).size).toBe(prepared.length);
+  });
+
+  it.each([
+    { uses: 'a b a c a b', prepares: 'a b c b' },
+    { uses: 'a b c a', prepares: 'a b c a' },
+    { uses: 'a b a b a', prepares: 'a b' },
+  ])('keeps the two texts used last: "$uses" prepares "$prepares"', ({ uses, prepares }) => {
+    const cache = withStatementCache(raw, 2);
+    const text = (name: string) => `select '${name}' as name`;
+    for (const name of uses.split(' ')) expect(cache.prepare(text(name)).all([])).toEqual([{ name }]);
+    expect(prepared).toEqual(prepares.split(' ').map(text));
+  });
+});
+
+describe('transactions on a SQLite file', () => {
+  let folder: string;
+  let file: string;
+  let db: Kysely<Database>;
+  /** Another connection to the file, as another process would have it: it sees only what is committed. */
+  let other: SQLite.Database;
+  let commits: number;
+  beforeEach(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'modeng-sqlite-'));
+    file = path.join(folder, 'db.sqlite');
+    const raw = new SQLite(file);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    const prepare = raw.prepare.bind(raw);
+    commits = 0;
+    vi.spyOn(raw, 'prepare').mockImplementation((text: string) => {
+      const statement = prepare(text);
+      if (text !== 'commit') return statement;
+      const run = statement.run.bind(statement);
+      return Object.assign(statement, { run: () => (commits++, run()) });
+    });
+    db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(raw) });
+    await sql`create table t (id integer primary key, name text not null)`.execute(db);
+    other = new SQLite(file, { timeout: 0 });
+    commits = 0;
+  });
+  afterEach(async () => {
+    other.close();
+    await db.destroy();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const stored = () => (other.prepare('select id from t order by id').all() as { id: number }[]).map((r) => r.id);
+  const insert = (trx: Kysely<Database>, id: number) => sql`insert into t (id, name) values (${id}, 'x')`.execute(trx);
+
+  it('hold the write lock from their start, before their first write', async () => {
+    const write = () => other.prepare("insert into t (name) values ('other')").run();
+    await db.transaction().execute(async (trx) => {
+      await sql`select count(*) from t`.execute(trx);
+      expect(write).toThrow(/locked|busy/);
+    });
+    expect(write().changes).toBe(1);
+  });
+
+  it('that come together are made durable by one commit, and none is answered before it', async () => {
+    const seenWhenAnswered: number[][] = [];
+    const answered = (work: Promise<unknown>) => work.then(() => seenWhenAnswered.push(stored()));
+    await Promise.all([
+      ...[1, 2, 3].map((id) => answered(db.transaction().execute((trx) => insert(trx, id)))),
+      answered(insert(db, 4)),
+    ]);
+    expect(commits).toBe(1);
+    expect(seenWhenAnswered).toEqual(Array.from({ length: 4 }, () => [1, 2, 3, 4]));
+  });
+
+  it('roll back one at a time: a failing one leaves the others of its commit', async () => {
+    const outcomes = await Promise.allSettled(
+      [1, 2, 3].map((id) =>
+        db.transaction().execute(async (trx) => {
+          await insert(trx, id);
+          if (id === 2) throw new Error('refused');
+        }),
+      ),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(stored()).toEqual([1, 3]);
+    expect(commits).toBe(1);
+  });
+
+  it('leave a read with nothing to write alone: no lock, no commit', async () => {
+    await insert(db, 1);
+    commits = 0;
+    const { rows } = await sql<{ n: number }>`select count(*) as n from t`.execute(db);
+    expect(rows).toEqual([{ n: 1 }]);
+    expect(commits).toBe(0);
+    expect(other.prepare("insert into t (name) values ('other')").run().changes).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'a commit that fails',
+      // Checked only at the commit: a child whose parent is missing.
+      setup: sql`create table child (id integer primary key,
+        parent integer references t (id) deferrable initially deferred)`,
+      spoil: sql`insert into child (parent) values (999)`,
+      // Every one of them was in the batch when its commit failed.
+      outcomes: ['rejected', 'rejected', 'rejected'],
+      kept: [],
+    },
+    {
+      name: "a statement that ends SQLite's transaction",
+      setup: sql`create trigger ends after insert on t when new.name = 'end' begin select raise(rollback, 'ended'); end`,
+      spoil: sql`insert into t (id, name) values (9, 'end')`,
+      // The batch ends with that statement; the write after it begins the next one.
+      outcomes: ['rejected', 'rejected', 'fulfilled'],
+      kept: [3],
+    },
+  ])('fail together after $name, with nothing of the batch kept, and the next ones work', async (row) => {
+    const { setup, spoil } = row;
+    await setup.execute(db);
+    const outcomes = await Promise.allSettled([
+      db.transaction().execute((trx) => insert(trx, 1)),
+      db.transaction().execute((trx) => spoil.execute(trx)),
+      insert(db, 3),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(row.outcomes);
+    expect(stored()).toEqual(row.kept);
+    await db.transaction().execute((trx) => insert(trx, 4));
+    expect(stored()).toEqual([...row.kept, 4]);
+  });
+});

@@ -1,0 +1,248 @@
+import type SQLite from 'better-sqlite3';
+import {
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  SqliteDialect,
+  SelectQueryNode,
+} from 'kysely';
+
+/** Prepared statements kept per database: the service's queries come to a few hundred SQL texts. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/** The statements the driver needs of a database: better-sqlite3's, each SQL text prepared once. */
+export interface StatementSource {
+  prepare(sql: string): SQLite.Statement;
+  readonly inTransaction: boolean;
+  close(): void;
+}
+
+/**
+ * Each SQL text prepared once and reused: preparing costs as much as running most of our queries, and Kysely's
+ * driver would prepare every query anew. The least recently used statement is dropped beyond `size`. SQLite prepares
+ * a statement again by itself when the tables change under it.
+ */
+export function withStatementCache(db: SQLite.Database, size = STATEMENT_CACHE_SIZE): StatementSource {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(sql) {
+      const cached = statements.get(sql);
+      if (cached) {
+        // Map order is the order of use: the first key is the least recently used.
+        statements.delete(sql);
+        statements.set(sql, cached);
+        return cached;
+      }
+      const statement = db.prepare(sql);
+      statements.set(sql, statement);
+      if (statements.size > size) statements.delete(statements.keys().next().value as string);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      db.close();
+    },
+  };
+}
+
+/** A lock handed to its waiters in the order they asked. */
+class Mutex {
+  #held = false;
+  readonly #waiting: (() => void)[] = [];
+
+  async lock(): Promise<void> {
+    if (!this.#held) {
+      this.#held = true;
+      return;
+    }
+    await new Promise<void>((resolve) => this.#waiting.push(resolve));
+  }
+
+  unlock(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#held = false;
+  }
+}
+
+/** Work of several leases that one commit makes durable. */
+class Batch {
+  readonly durable: Promise<void>;
+  resolve!: () => void;
+  reject!: (error: unknown) => void;
+
+  constructor() {
+    this.durable = new Promise<void>((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    // A batch that fails with nobody waiting for it is no unhandled rejection.
+    this.durable.catch(() => undefined);
+  }
+}
+
+/** The one connection, as one user holds it between `acquireConnection` and `releaseConnection`. */
+class Lease implements DatabaseConnection {
+  /** The batch this lease wrote to (or read from while it was open): its answers wait until that is durable. */
+  batch: Batch | undefined;
+  inTransaction = false;
+
+  constructor(private readonly driver: GroupCommitDriver) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.driver.execute<R>(this, query);
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    if (!SelectQueryNode.is(query.query)) throw new Error('SQLite streams only select queries');
+    for (const row of this.driver.iterate(this, query)) yield { rows: [row as R] };
+  }
+}
+
+const MEMBER = 'member';
+
+/**
+ * Kysely's SQLite driver, with group commit. A commit with `synchronous = FULL` waits for the disk, and
+ * better-sqlite3 waits on the one thread that serves every request; so the transactions (and the statements outside
+ * them) that run while the event loop turns join one batch: the first begins it with the write lock
+ * (`BEGIN IMMEDIATE`, so that another process writing the file makes it wait, not fail), each transaction runs in a
+ * savepoint of its own (its rollback undoes only its own work), and one commit at the end of the turn makes the
+ * batch durable. Nothing that ran in a batch is answered before that commit: an answer acknowledged to a learner
+ * survives a power cut as before; if the commit fails, every member of the batch fails. A read with no batch open
+ * runs on its own at once.
+ */
+class GroupCommitDriver implements Driver {
+  readonly #mutex = new Mutex();
+  #batch: Batch | undefined;
+  #flushing = false;
+
+  constructor(private readonly db: StatementSource) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#mutex.lock();
+    return new Lease(this);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const lease = connection as Lease;
+    lease.batch = this.#join();
+    this.#run(`savepoint ${MEMBER}`);
+    lease.inTransaction = true;
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const lease = connection as Lease;
+    lease.inTransaction = false;
+    this.#run(`release ${MEMBER}`);
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const lease = connection as Lease;
+    lease.inTransaction = false;
+    // Its batch may be gone with an error that ended SQLite's transaction; then there is nothing left to undo.
+    if (lease.batch === this.#batch && this.db.inTransaction) {
+      this.#run(`rollback to ${MEMBER}`);
+      this.#run(`release ${MEMBER}`);
+    }
+    lease.batch = undefined;
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const { batch } = connection as Lease;
+    this.#mutex.unlock();
+    if (!batch) return;
+    this.#scheduleCommit();
+    await batch.durable;
+  }
+
+  async destroy(): Promise<void> {
+    await this.#commit();
+    this.db.close();
+  }
+
+  execute<R>(lease: Lease, query: CompiledQuery): QueryResult<R> {
+    const statement = this.db.prepare(query.sql);
+    if (!lease.inTransaction && (this.#batch || !statement.readonly)) lease.batch = this.#join();
+    const batch = this.#batch;
+    try {
+      if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+      const { changes, lastInsertRowid } = statement.run(query.parameters);
+      return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
+    } catch (error) {
+      this.#checkBatch(batch, error);
+      throw error;
+    }
+  }
+
+  *iterate(lease: Lease, query: CompiledQuery): IterableIterator<unknown> {
+    if (!lease.inTransaction && this.#batch) lease.batch = this.#batch;
+    yield* this.db.prepare(query.sql).iterate(query.parameters);
+  }
+
+  /** The open batch, or a new one begun with the write lock. */
+  #join(): Batch {
+    if (this.#batch) return this.#batch;
+    this.#run('begin immediate');
+    this.#batch = new Batch();
+    return this.#batch;
+  }
+
+  /** Some errors (a full disk, an I/O error) end SQLite's transaction: the whole batch is lost, and so fails. */
+  #checkBatch(batch: Batch | undefined, error: unknown): void {
+    if (batch && batch === this.#batch && !this.db.inTransaction) {
+      this.#batch = undefined;
+      batch.reject(error);
+    }
+  }
+
+  #run(sql: string): void {
+    this.db.prepare(sql).run();
+  }
+
+  /** Commits once the work queued for the connection in this turn of the event loop has run. */
+  #scheduleCommit(): void {
+    if (this.#flushing) return;
+    this.#flushing = true;
+    setImmediate(() => void this.#commit());
+  }
+
+  async #commit(): Promise<void> {
+    await this.#mutex.lock();
+    this.#flushing = false;
+    const batch = this.#batch;
+    this.#batch = undefined;
+    try {
+      if (!batch) return;
+      try {
+        this.#run('commit');
+        batch.resolve();
+      } catch (error) {
+        if (this.db.inTransaction) this.#run('rollback');
+        batch.reject(error);
+      }
+    } finally {
+      this.#mutex.unlock();
+    }
+  }
+}
+
+/** Kysely's SQLite dialect over one better-sqlite3 connection, with the statement cache and group commit. */
+export class GroupCommitSqliteDialect extends SqliteDialect {
+  readonly #db: StatementSource;
+
+  constructor(db: SQLite.Database) {
+    const source = withStatementCache(db);
+    super({ database: source as never });
+    this.#db = source;
+  }
+
+  override createDriver(): Driver {
+    return new GroupCommitDriver(this.#db);
+  }
+}
