@@ -1,4 +1,4 @@
-import { seededRandom } from '../study-days/timings';
+import { seededRandom } from '../../server/src/domain/seeded-random';
 import type { Reply, Scenario, Session, Step } from './drive';
 
 const step = (operation: string, fields: Record<string, unknown> = {}): Step => ({ operation, fields });
