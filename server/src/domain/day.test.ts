@@ -16,6 +16,25 @@ describe('dayKey', () => {
   });
 });
 
+describe('readings one after another', () => {
+  it('follow the second, the zone and the midnight between them', () => {
+    const readings: [string | number, string, string][] = [
+      ['2025-03-04T15:59:59.000Z', 'Asia/Shanghai', '2025-03-04 23:59'],
+      ['2025-03-04T15:59:59.999Z', 'Asia/Shanghai', '2025-03-04 23:59'],
+      ['2025-03-04T16:00:00.000Z', 'Asia/Shanghai', '2025-03-05 00:00'],
+      ['2025-03-04T16:00:00.000Z', 'UTC', '2025-03-04 16:00'],
+      ['2025-03-04T15:59:59.500Z', 'Asia/Shanghai', '2025-03-04 23:59'],
+      // Before 1970 and within its first millisecond, as a date reads them.
+      [-1, 'UTC', '1969-12-31 23:59'],
+      [-0.5, 'UTC', '1970-01-01 00:00'],
+    ];
+    for (const [at, zone, text] of readings) {
+      const ms = typeof at === 'number' ? at : Date.parse(at);
+      expect(minuteText(ms, zone), `${at} in ${zone}`).toBe(text);
+    }
+  });
+});
+
 describe('minuteText', () => {
   it.each([
     ['2025-03-04T15:59:00Z', 'Asia/Shanghai', '2025-03-04 23:59'],

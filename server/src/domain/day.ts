@@ -35,18 +35,30 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/**
+ * The last reading of each zone, by its whole second: every request reads the clock of its arrival, and formatting a
+ * moment costs more than the rest of a simple request's bookkeeping.
+ */
+const lastReadings = new Map<string, { second: number; clock: Readonly<WallClock> }>();
+
 /** What the wall clock of the zone reads at a moment. */
-function wallClock(ms: number, timeZone: string): WallClock {
+function wallClock(ms: number, timeZone: string): Readonly<WallClock> {
+  // A date's time value drops the fraction of a millisecond toward zero.
+  const second = Math.floor(Math.trunc(ms) / 1000);
+  const last = lastReadings.get(timeZone);
+  if (last?.second === second) return last.clock;
   const parts = formatterFor(timeZone).formatToParts(ms);
   const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
-  return {
+  const clock = Object.freeze({
     year: part('year'),
     month: part('month'),
     day: part('day'),
     hour: part('hour'),
     minute: part('minute'),
     second: part('second'),
-  };
+  });
+  lastReadings.set(timeZone, { second, clock });
+  return clock;
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
