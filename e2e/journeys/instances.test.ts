@@ -179,13 +179,17 @@ describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL
     if (!nginx) throw new Error('no nginx');
     const before = nginx.accessLog().length;
     for (let i = 0; i < 4; i++) expect((await viaNginx('getLevelTypes', {})).errmsg).toBe('请先登录');
-    const upstreams = [
-      ...nginx
-        .accessLog()
-        .slice(before)
-        .matchAll(/upstream=(\S+)/g),
-    ].map((match) => match[1]);
-    expect(new Set(upstreams)).toEqual(new Set([`127.0.0.1:${a.port}`, `127.0.0.1:${b.port}`]));
+    const proxy = nginx;
+    const upstreams = () =>
+      [
+        ...proxy
+          .accessLog()
+          .slice(before)
+          .matchAll(/upstream=(\S+)/g),
+      ].map((match) => match[1]);
+    // A worker writes its line once the reply has gone out: the client may read the reply first.
+    await expect.poll(() => upstreams().length).toBe(4);
+    expect(new Set(upstreams())).toEqual(new Set([`127.0.0.1:${a.port}`, `127.0.0.1:${b.port}`]));
 
     // Between the service's limit and nginx's, the learner gets the service's own message.
     const large = await viaNginx('saveVisitLog', { type: '1', log_id: 'x'.repeat(100_000) });
@@ -352,7 +356,9 @@ describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL
     }
   });
 
-  it('loses no request through nginx while an instance drains on SIGTERM, and that instance exits with 0', async () => {
+  it('loses no request through nginx while an instance is taken out and stopped on SIGTERM, which it ends with 0', async () => {
+    const proxy = nginx;
+    if (!proxy) throw new Error('no nginx');
     const learner = await signIn(a, b);
     let done = false;
     const replies: string[] = [];
@@ -367,6 +373,15 @@ describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL
     };
     const clients = [client(), client(), client(), client()];
     while (replies.length < 40) await new Promise((resolve) => setTimeout(resolve, 10));
+    // As the guide restarts an instance: out of nginx's upstream first, so that no connection is on its way to it
+    // when it closes its listening socket (the kernel resets those it had not yet handed over).
+    await proxy.takeOut([a.port]);
+    const servedBy = () => [...proxy.accessLog().matchAll(/upstream=(\S+)/g)].map((match) => match[1]);
+    const before = servedBy().length;
+    // The old workers are gone once twenty requests in a row have been answered by the other instance.
+    await expect
+      .poll(() => servedBy().slice(before).slice(-20), { timeout: 10_000, interval: 20 })
+      .toEqual(Array(20).fill(`127.0.0.1:${b.port}`));
     const exitCode = await a.stop();
     const stoppedAt = replies.length;
     while (replies.length < stoppedAt + 40) await new Promise((resolve) => setTimeout(resolve, 10));

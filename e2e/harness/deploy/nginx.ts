@@ -29,6 +29,8 @@ export interface RunningNginx {
   readonly certificate: Certificate;
   /** The access log so far, in the site's own format (with each request's upstream). */
   accessLog(): string;
+  /** Marks these instances `down` (none: all in service again) and reloads nginx, as the guide does before a restart. */
+  takeOut(ports: number[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -41,8 +43,12 @@ function replaceAll(config: string, replacements: [from: string, to: string][]):
 }
 
 /** The site configuration of the repository with this machine's addresses, certificate and folders. */
-export function adaptSite(options: NginxOptions & { dir: string; http: number; https: number; cert: Certificate }) {
-  const upstreams = options.instances.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=10s;`);
+export function adaptSite(
+  options: NginxOptions & { dir: string; http: number; https: number; cert: Certificate; down: number[] },
+) {
+  const upstreams = options.instances.map(
+    (port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=10s${options.down.includes(port) ? ' down' : ''};`,
+  );
   return replaceAll(readFileSync(SITE_CONFIG, 'utf8'), [
     [
       '    server 127.0.0.1:8081 max_fails=1 fail_timeout=10s;\n    server 127.0.0.1:8082 max_fails=1 fail_timeout=10s;',
@@ -104,7 +110,9 @@ export async function startNginx(tools: DeployTools, options: NginxOptions): Pro
   chmodSync(dir, 0o755);
   const [http, https] = [await freePort(), await freePort()];
   const cert = await makeCertificate(tools.openssl, dir);
-  writeFileSync(path.join(dir, 'modeng.conf'), adaptSite({ ...options, dir, http, https, cert }));
+  const writeSite = (down: number[]) =>
+    writeFileSync(path.join(dir, 'modeng.conf'), adaptSite({ ...options, down, dir, http, https, cert }));
+  writeSite([]);
   writeFileSync(path.join(dir, 'modeng-headers.conf'), readFileSync(HEADERS_CONFIG));
   const conf = path.join(dir, 'nginx.conf');
   writeFileSync(conf, mainConfig(dir));
@@ -138,6 +146,11 @@ export async function startNginx(tools: DeployTools, options: NginxOptions): Pro
     httpOrigin: `http://127.0.0.1:${http}`,
     certificate: cert,
     accessLog: () => read(path.join(dir, 'access.log')),
+    takeOut: async (ports) => {
+      writeSite(ports);
+      await run(tools.nginx, ['-t', ...args]);
+      await run(tools.nginx, [...args, '-s', 'reload']);
+    },
     stop,
   };
 }
