@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Decrypt, Encrypt } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-query';
 import type { Database, User } from '../db/schema';
 import { hashSecret, randomToken } from './secrets';
 
@@ -63,19 +64,24 @@ async function storePair(
     .execute();
 }
 
+/** Every signed-in request makes this lookup: compiled once. */
+const accessTokenLookup = compiledOnce((db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .selectAll('users')
+    .where('access_tokens.token_hash', '=', tokenHash)
+    .where('access_tokens.expires_at', '>', now),
+);
+
 /** The learner an access token belongs to, while it is valid. */
 export async function learnerByAccessToken(
   db: Kysely<Database>,
   token: string,
   now: number,
 ): Promise<User | undefined> {
-  return db
-    .selectFrom('access_tokens')
-    .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .selectAll('users')
-    .where('access_tokens.token_hash', '=', hashSecret(token))
-    .where('access_tokens.expires_at', '>', now)
-    .executeTakeFirst();
+  const [learner] = await accessTokenLookup.rows(db, hashSecret(token), now);
+  return learner;
 }
 
 export type RefreshOutcome =

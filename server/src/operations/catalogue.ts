@@ -1,12 +1,16 @@
+import { compiledOnce } from '../db/compiled-query';
 import { learnerSummary } from '../domain/learners';
 import { fields, noFields, text } from './fields';
 import { type Operation, learnerOperation } from './registry';
+
+/** The first request of the catalogue's every screen. */
+const levelTypes = compiledOnce((db) => db.selectFrom('level_types').select('name').orderBy('sort').orderBy('id'));
 
 export const catalogueOperations: readonly Operation[] = [
   learnerOperation('getLevelTypes', {
     fields: noFields,
     async handle(ctx) {
-      const types = await ctx.db.selectFrom('level_types').select('name').orderBy('sort').orderBy('id').execute();
+      const types = await levelTypes.rows(ctx.db);
       return { ranges: types.map(({ name }) => ({ value: name, text: name })) };
     },
   }),

@@ -5,16 +5,18 @@ import {
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
+  type QueryId,
   type QueryResult,
   type RootOperationNode,
   type UnknownRow,
   sql,
 } from 'kysely';
 import { buildApp } from '../app';
+import { isPlaceholder } from '../db/compiled-query';
 import type { Database } from '../db/schema';
 import { TEST_KEY, type TestService } from './service';
 
-/** Keeps every query the service runs, to look at its plan afterwards. */
+/** Keeps every query the service builds, to look at its plan afterwards. */
 class QueryRecorder implements KyselyPlugin {
   readonly queries: { node: RootOperationNode; queryId: PluginTransformQueryArgs['queryId'] }[] = [];
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
@@ -24,6 +26,31 @@ class QueryRecorder implements KyselyPlugin {
   transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     return Promise.resolve(args.result);
   }
+}
+
+/**
+ * The database with the queries it is given already compiled kept as well (those compiled once pass no plugin), in
+ * transactions and sessions too.
+ */
+function keepingCompiled<D extends Kysely<Database>>(db: D, kept: CompiledQuery[]): D {
+  const nested = (begun: { execute: (work: (inner: Kysely<Database>) => Promise<unknown>) => Promise<unknown> }) => ({
+    execute: (work: (inner: Kysely<Database>) => Promise<unknown>) =>
+      begun.execute((inner) => work(keepingCompiled(inner, kept))),
+  });
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'executeQuery') {
+        return (query: CompiledQuery | { compile(): CompiledQuery }, queryId?: QueryId) => {
+          if (!('compile' in query)) kept.push(query);
+          return target.executeQuery(query, queryId);
+        };
+      }
+      if (property === 'transaction') return () => nested(target.transaction());
+      if (property === 'connection') return () => nested(target.connection());
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
 }
 
 /** What makes a plan grow with the rows it reads: a scan of a whole table or index, or a sort of what it found. */
@@ -75,8 +102,9 @@ function postgresCostlySteps(plan: PostgresPlan): string[] {
 /** The same service over the same database, with every query it runs kept for `costlyPlans`. */
 export async function recordingService(svc: TestService) {
   const recorder = new QueryRecorder();
+  const compiled: CompiledQuery[] = [];
   const app = await buildApp({
-    conn: { ...svc.conn, db: svc.db.withPlugin(recorder) },
+    conn: { ...svc.conn, db: keepingCompiled(svc.db.withPlugin(recorder), compiled) },
     settings: svc.settings,
     cipherKey: TEST_KEY,
     clock: svc.clock,
@@ -95,8 +123,13 @@ export async function recordingService(svc: TestService) {
           payload: { ...fields, token, xcx: 'INDEX', mode: 'NEW' },
         })
       ).json<WireReply>(),
-    /** The queries run so far, compiled as they were sent. */
-    queries: () => recorder.queries.map(({ node, queryId }) => svc.db.getExecutor().compileQuery(node, queryId)),
+    /** The queries run so far, compiled as they were sent (not the templates of those compiled once). */
+    queries: () => [
+      ...recorder.queries
+        .map(({ node, queryId }) => svc.db.getExecutor().compileQuery(node, queryId))
+        .filter((query) => !query.parameters.some(isPlaceholder)),
+      ...compiled,
+    ],
   };
 }
 

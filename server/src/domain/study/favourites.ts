@@ -1,25 +1,25 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../../db/schema';
+import { compiledOnce } from '../../db/compiled-query';
 
 type Db = Kysely<Database>;
 
 /** Whether the word is among the learner's favourites (1 or 0), and how many learners have it among theirs. */
 export async function favouriteState(db: Db, userId: number, wordId: number): Promise<{ sc: number; num: number }> {
-  const [mine, all] = await Promise.all([
-    db
-      .selectFrom('favourites')
-      .select('word_id')
-      .where('user_id', '=', userId)
-      .where('word_id', '=', wordId)
-      .executeTakeFirst(),
-    db
-      .selectFrom('favourites')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('word_id', '=', wordId)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { sc: mine ? 1 : 0, num: Number(all.n) };
+  const [mine, all] = await Promise.all([favouriteOf.rows(db, userId, wordId), favouritesOfWord.rows(db, wordId)]);
+  return { sc: mine.length > 0 ? 1 : 0, num: Number(all[0]?.n ?? 0) };
 }
+
+const favouriteOf = compiledOnce((db, userId: number, wordId: number) =>
+  db.selectFrom('favourites').select('word_id').where('user_id', '=', userId).where('word_id', '=', wordId),
+);
+
+const favouritesOfWord = compiledOnce((db, wordId: number) =>
+  db
+    .selectFrom('favourites')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('word_id', '=', wordId),
+);
 
 /** Turns the word's favourite state over, in one transaction; true when it is a favourite now. */
 export async function toggleFavourite(db: Db, userId: number, wordId: number, now: number): Promise<boolean> {

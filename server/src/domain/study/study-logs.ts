@@ -2,6 +2,7 @@ import type { StudyLogType } from '@modeng/protocol';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../../db/schema';
 import { wordInBook } from './word-record';
+import { compiledOnce } from '../../db/compiled-query';
 
 type Db = Kysely<Database>;
 
@@ -93,21 +94,23 @@ export async function studyLogCount(db: Db, userId: number, item: StudyLogItem):
   if (item.type === WORD_LOG) {
     const wordId = await wordOfLog(db, item);
     if (wordId === undefined) return 0;
-    const row = await db
-      .selectFrom('study_log_words')
-      .select('num')
-      .where('user_id', '=', userId)
-      .where('word_id', '=', wordId)
-      .executeTakeFirst();
+    const [row] = await wordLogCount.rows(db, userId, wordId);
     return row?.num ?? 0;
   }
-  const row = await db
+  const [row] = await itemLogCount.rows(db, userId, item.type, item.firstId, item.secondId);
+  return row?.num ?? 0;
+}
+
+const wordLogCount = compiledOnce((db, userId: number, wordId: number) =>
+  db.selectFrom('study_log_words').select('num').where('user_id', '=', userId).where('word_id', '=', wordId),
+);
+
+const itemLogCount = compiledOnce((db, userId: number, type: string, firstId: string, secondId: string) =>
+  db
     .selectFrom('study_log_items')
     .select('num')
     .where('user_id', '=', userId)
-    .where('type', '=', item.type)
-    .where('first_id', '=', item.firstId)
-    .where('second_id', '=', item.secondId)
-    .executeTakeFirst();
-  return row?.num ?? 0;
-}
+    .where('type', '=', type)
+    .where('first_id', '=', firstId)
+    .where('second_id', '=', secondId),
+);

@@ -1,6 +1,7 @@
 import type { LianciWord, Sentence } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, Word } from '../../db/schema';
+import { compiledOnce } from '../../db/compiled-query';
 
 /** Sentences per query: well below the bound-parameter limits of SQLite and PostgreSQL. */
 const IDS_PER_QUERY = 500;
@@ -54,12 +55,20 @@ export async function wordRecord(db: Kysely<Database>, word: Word): Promise<Lian
   return toWordRecord(word, sentences.get(word.id) ?? []);
 }
 
+const wordAtPosition = compiledOnce((db, level: number, wordid: number) =>
+  db.selectFrom('words').selectAll().where('level', '=', level).where('wordid', '=', wordid),
+);
+
+const wordWithId = compiledOnce((db, id: number) => db.selectFrom('words').selectAll().where('id', '=', id));
+
 /** The word at a position of a book, if the book has one there. */
 export async function wordInBook(db: Kysely<Database>, level: number, wordid: number): Promise<Word | undefined> {
-  return db.selectFrom('words').selectAll().where('level', '=', level).where('wordid', '=', wordid).executeTakeFirst();
+  const [word] = await wordAtPosition.rows(db, level, wordid);
+  return word;
 }
 
 /** The word with the row id, while it exists. */
 export async function wordById(db: Kysely<Database>, id: number): Promise<Word | undefined> {
-  return db.selectFrom('words').selectAll().where('id', '=', id).executeTakeFirst();
+  const [word] = await wordWithId.rows(db, id);
+  return word;
 }

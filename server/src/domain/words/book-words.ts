@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, Word } from '../../db/schema';
 import { wordInBook } from '../study';
 import { pageRange } from './list-word';
+import { compiledOnce } from '../../db/compiled-query';
 
 type Db = Kysely<Database>;
 
@@ -63,8 +64,13 @@ export async function bookWordPage(db: Db, query: BookPageQuery): Promise<Word[]
 }
 
 /** A book of the catalogue, while it exists. */
+const bookLookup = compiledOnce((db, level: number) =>
+  db.selectFrom('books').select(['level', 'name', 'num']).where('level', '=', level),
+);
+
 export async function bookOf(db: Db, level: number) {
-  return db.selectFrom('books').select(['level', 'name', 'num']).where('level', '=', level).executeTakeFirst();
+  const [book] = await bookLookup.rows(db, level);
+  return book;
 }
 
 /** The book and the word at a position of it, as far as they exist. */

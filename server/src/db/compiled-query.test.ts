@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { compiledOnce } from './compiled-query';
+import type { Connection } from './connection';
+import { openTestDatabase, testTargetKinds } from './test-targets';
+
+/** A constant between the two values: the values must land in their own places, the constant in its. */
+const typesBetween = compiledOnce((db, from: number, to: number) =>
+  db
+    .selectFrom('level_types')
+    .select(['name', 'sort'])
+    .where('sort', '>=', from)
+    .where('name', '<>', '初中')
+    .where('sort', '<=', to)
+    .orderBy('sort'),
+);
+
+describe.each(testTargetKinds())('a query compiled once, on %s', (kind) => {
+  let conn: Connection;
+  beforeEach(async () => {
+    conn = await openTestDatabase(kind);
+    await conn.db
+      .insertInto('level_types')
+      .values([
+        { name: '小学', sort: 1 },
+        { name: '初中', sort: 2 },
+        { name: '高中', sort: 3 },
+        { name: '大学', sort: 4 },
+      ])
+      .execute();
+  });
+  afterEach(async () => {
+    await conn.close();
+  });
+
+  it('runs with each call’s values in their places, also inside a transaction', async () => {
+    const names = async (from: number, to: number) =>
+      (await typesBetween.rows(conn.db, from, to)).map((row) => row.name);
+    expect(await names(1, 4)).toEqual(['小学', '高中', '大学']);
+    expect(await names(3, 3)).toEqual(['高中']);
+    expect(await names(4, 1)).toEqual([]);
+    const inside = await conn.db.transaction().execute(async (trx) => {
+      await trx.insertInto('level_types').values({ name: '成人', sort: 5 }).execute();
+      return typesBetween.rows(trx, 4, 5);
+    });
+    expect(inside.map((row) => row.name)).toEqual(['大学', '成人']);
+  });
+
+  it('refuses a builder whose value does not reach the query as one parameter', async () => {
+    const cases = [
+      compiledOnce((db, _sort: number) => db.selectFrom('level_types').select('name')),
+      compiledOnce((db, sort: number) =>
+        db.selectFrom('level_types').select('name').where('sort', '=', sort).where('id', '=', sort),
+      ),
+    ];
+    for (const query of cases) {
+      await expect(query.rows(conn.db, 1)).rejects.toThrow(/value 0 of a compiled query is a parameter [02] times/);
+    }
+  });
+});
+
+describe.skipIf(testTargetKinds().length < 2)('a query compiled once, on both databases in one process', () => {
+  it('is compiled for each in its own SQL', async () => {
+    const [sqlite, postgres] = [await openTestDatabase('sqlite'), await openTestDatabase('postgres')];
+    try {
+      await sqlite.db.insertInto('level_types').values({ name: '小学', sort: 1 }).execute();
+      await postgres.db.insertInto('level_types').values({ name: '高中', sort: 1 }).execute();
+      for (const round of [1, 2]) {
+        expect(await typesBetween.rows(sqlite.db, 1, 1), `round ${round}`).toEqual([{ name: '小学', sort: 1 }]);
+        expect(await typesBetween.rows(postgres.db, 1, 1), `round ${round}`).toEqual([{ name: '高中', sort: 1 }]);
+      }
+    } finally {
+      await sqlite.close();
+      await postgres.close();
+    }
+  });
+});

@@ -1,0 +1,62 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Database } from './schema';
+
+/** What a compiled query is run with, in the order its builder takes them. */
+type Values = readonly (string | number)[];
+
+/** A value of the builder's, standing for the one given at run time in its place. */
+class Placeholder {
+  constructor(readonly index: number) {}
+}
+
+/** Whether a parameter stands for a value (the query is a template compiled once, not a query that ran). */
+export const isPlaceholder = (parameter: unknown): boolean => parameter instanceof Placeholder;
+
+type Slot = { value: number } | { constant: unknown };
+
+interface Template<R> {
+  query: CompiledQuery<R>;
+  slots: Slot[];
+}
+
+export interface CompiledOnce<A extends Values, R> {
+  /** The rows of the query run with these values. */
+  rows(db: Kysely<Database>, ...values: A): Promise<R[]>;
+}
+
+/**
+ * A query built and compiled once per database, then run with new values: building a query with Kysely costs more
+ * than running most of ours, and the requests every screen makes run the same few queries over and over. The builder
+ * is called once with placeholders; what it builds must not depend on the values (no branches on them, no lists), and
+ * each value must reach the query as a parameter of its own, which is checked when it is compiled.
+ */
+export function compiledOnce<A extends Values, R>(
+  build: (db: Kysely<Database>, ...values: A) => Compilable<R>,
+): CompiledOnce<A, R> {
+  const templates = new WeakMap<Kysely<Database>, Template<R>>();
+
+  function templateFor(db: Kysely<Database>): Template<R> {
+    const known = templates.get(db);
+    if (known) return known;
+    const placeholders = Array.from({ length: build.length - 1 }, (_, index) => new Placeholder(index));
+    const query = build(db, ...(placeholders as unknown as A)).compile();
+    const slots = query.parameters.map((parameter): Slot =>
+      parameter instanceof Placeholder ? { value: parameter.index } : { constant: parameter },
+    );
+    for (const placeholder of placeholders) {
+      const uses = slots.filter((slot) => 'value' in slot && slot.value === placeholder.index).length;
+      if (uses !== 1) throw new Error(`value ${placeholder.index} of a compiled query is a parameter ${uses} times`);
+    }
+    const template = { query, slots };
+    templates.set(db, template);
+    return template;
+  }
+
+  return {
+    async rows(db, ...values) {
+      const { query, slots } = templateFor(db);
+      const parameters = slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant));
+      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    },
+  };
+}
