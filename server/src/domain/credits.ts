@@ -1,6 +1,7 @@
 import type { TaskKind } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { compiledOnce } from '../db/compiled-query';
 
 /** A kind of daily task: what completing it once a day earns, and how the task list presents it. */
 export interface TaskDefinition {
@@ -92,15 +93,17 @@ export async function creditedKinds(db: Kysely<Database>, userId: number, day: s
 
 /** Whether the task kind was credited to the learner on the day. */
 export async function isCredited(db: Kysely<Database>, userId: number, day: string, kind: TaskKind): Promise<boolean> {
-  const row = await db
+  return (await creditOf.rows(db, userId, day, kind)).length > 0;
+}
+
+const creditOf = compiledOnce((db, userId: number, day: string, kind: string) =>
+  db
     .selectFrom('task_credits')
     .select('id')
     .where('user_id', '=', userId)
     .where('day', '=', day)
-    .where('task_id', '=', kind)
-    .executeTakeFirst();
-  return row !== undefined;
-}
+    .where('task_id', '=', kind),
+);
 
 /** Every credit the learner has earned, over all days. */
 export async function creditTotal(db: Kysely<Database>, userId: number): Promise<number> {

@@ -6,6 +6,7 @@ import { lockLearner } from '../study/lock';
 import { daysBetween } from './days';
 import { learnerFsrsOf } from './learner-fsrs';
 import { DEFAULT_PARAMETERS, type Parameters } from './parameters';
+import { compiledOnce } from '../../db/compiled-query';
 
 type Db = Kysely<Database>;
 
@@ -88,16 +89,16 @@ function dueCards(db: Db, userId: number, today: string) {
 
 /** Whether more than `limit` words are due today: one look at the due index, past its first `limit` entries. */
 async function dueBeyond(db: Db, userId: number, today: string, limit: number): Promise<boolean> {
-  const row = await dueCards(db, userId, today)
-    .select('id')
-    .orderBy('due_day')
-    .orderBy('due')
-    .orderBy('id')
-    .limit(1)
-    .offset(limit)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await dueAfter.rows(db, userId, today, limit)).length > 0;
 }
+
+const backlogDayOf = compiledOnce((db, userId: number) =>
+  db.selectFrom('learner_fsrs').select('backlog_day').where('user_id', '=', userId),
+);
+
+const dueAfter = compiledOnce((db, userId: number, today: string, skipped: number) =>
+  dueCards(db, userId, today).select('id').orderBy('due_day').orderBy('due').orderBy('id').limit(1).offset(skipped),
+);
 
 /** Words due on each day after today up to `last`, by day. */
 async function dueByDay(db: Db, userId: number, today: string, last: string): Promise<Map<string, number>> {
@@ -131,11 +132,7 @@ function laterDays(count: number, limit: number, today: string, due: Map<string,
  */
 export async function spreadBacklog(db: Db, userId: number, today: string): Promise<number> {
   if (!(await dueBeyond(db, userId, today, REVIEW_LIMIT_FLOOR))) return 0;
-  const looked = await db
-    .selectFrom('learner_fsrs')
-    .select('backlog_day')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [looked] = await backlogDayOf.rows(db, userId);
   if (looked?.backlog_day === today) return 0;
   return db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);

@@ -2,6 +2,7 @@ import type { StudyBook } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../../db/schema';
 import { learntInBook } from '../study';
+import { bookOf } from '../words';
 
 /** What the learner's current book is called when it is not in the catalogue (a new install before its content). */
 export const NO_BOOK_NAME = '请先选择单词本';
@@ -9,7 +10,7 @@ export const NO_BOOK_NAME = '请先选择单词本';
 /** The learner's current book with the number of its words they have learnt. */
 export async function currentBook(db: Kysely<Database>, learner: Pick<User, 'id' | 'level'>): Promise<StudyBook> {
   const [book, studyNum] = await Promise.all([
-    db.selectFrom('books').select(['name', 'num']).where('level', '=', learner.level).executeTakeFirst(),
+    bookOf(db, learner.level),
     learntInBook(db, learner.id, learner.level),
   ]);
   return {

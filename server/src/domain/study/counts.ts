@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
 import { forgetLearnt } from './learnt-counts';
 import { forgetPosition } from './new-words';
@@ -18,38 +19,54 @@ type Db = Kysely<Database>;
  * a book's record counts its own.
  */
 export async function learntToday(db: Db, userId: number, today: string, level?: number): Promise<number> {
-  let query = db
+  const [row] = await (level === undefined
+    ? learntOnDay.rows(db, userId, today)
+    : learntOnDayInBook.rows(db, userId, today, level));
+  return Number(row?.n ?? 0);
+}
+
+const learntOn = (db: Db, userId: number, day: string) =>
+  db
     .selectFrom('learner_cards')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
-    .where('learnt_day', '=', today);
-  if (level !== undefined) query = query.where('level', '=', level);
-  return Number((await query.executeTakeFirstOrThrow()).n);
-}
+    .where('learnt_day', '=', day);
+
+const learntOnDay = compiledOnce((db, userId: number, day: string) => learntOn(db, userId, day));
+
+const learntOnDayInBook = compiledOnce((db, userId: number, day: string, level: number) =>
+  learntOn(db, userId, day).where('level', '=', level),
+);
 
 /** Learnt words (of any book) whose due day is `today` or earlier. */
 export async function dueCount(db: Db, userId: number, today: string): Promise<number> {
-  const row = await db
+  const [row] = await dueOnDay.rows(db, userId, today);
+  return Number(row?.n ?? 0);
+}
+
+const dueOnDay = compiledOnce((db, userId: number, today: string) =>
+  db
     .selectFrom('learner_cards')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('learnt_at', 'is not', null)
-    .where('due_day', '<=', today)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .where('due_day', '<=', today),
+);
 
 /** Ratings given in the daily review on `day`: one per word, as a word is rated once a day. */
 export async function reviewedOn(db: Db, userId: number, day: string): Promise<number> {
-  const row = await db
+  const [row] = await reviewRatingsOn.rows(db, userId, day);
+  return Number(row?.n ?? 0);
+}
+
+const reviewRatingsOn = compiledOnce((db, userId: number, day: string) =>
+  db
     .selectFrom('review_logs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('day', '=', day)
-    .where('source', '=', 'review')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
+    .where('source', '=', 'review'),
+);
 
 /** Where today's review stands. */
 export interface ReviewCounts {

@@ -1,5 +1,6 @@
 import { type Kysely, PostgresAdapter } from 'kysely';
 import type { Database } from '../../db/schema';
+import { compiledOnce } from '../../db/compiled-query';
 
 type Db = Kysely<Database>;
 
@@ -65,14 +66,13 @@ export async function uncountRemovedWords(trx: Db, level: number, wordIds: reado
 
 /** Words the learner has learnt in the book. */
 export async function learntInBook(db: Db, userId: number, level: number): Promise<number> {
-  const row = await db
-    .selectFrom('learnt_counts')
-    .select('learnt')
-    .where('user_id', '=', userId)
-    .where('level', '=', level)
-    .executeTakeFirst();
+  const [row] = await learntCountOf.rows(db, userId, level);
   return row?.learnt ?? 0;
 }
+
+const learntCountOf = compiledOnce((db, userId: number, level: number) =>
+  db.selectFrom('learnt_counts').select('learnt').where('user_id', '=', userId).where('level', '=', level),
+);
 
 /** Words learnt in each of the books, in one query; a book without learnt words maps to 0. */
 export async function learntByBooks(db: Db, userId: number, levels: number[]): Promise<Map<number, number>> {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, Word } from '../../db/schema';
 import type { ShowingMode } from './showings';
 import { wordById } from './word-record';
+import { compiledOnce } from '../../db/compiled-query';
 
 /**
  * Words left unknown come back later the same day, in the daily study (words not learnt yet) and in the daily review
@@ -62,5 +63,9 @@ export async function waitingCount(db: Db, query: WaitingQuery): Promise<number>
 
 /** The review's waiting cards, with what their counts need: the day of their rating and their due day. */
 export async function waitingReviews(db: Db, userId: number, today: string) {
-  return waitingCards(db, { userId, today, mode: 'review' }).select(['last_review_day', 'due_day']).execute();
+  return reviewsWaiting.rows(db, userId, today);
 }
+
+const reviewsWaiting = compiledOnce((db, userId: number, today: string) =>
+  waitingCards(db, { userId, today, mode: 'review' }).select(['last_review_day', 'due_day']),
+);
