@@ -9,10 +9,7 @@ export const NO_BOOK_NAME = '请先选择单词本';
 
 /** The learner's current book with the number of its words they have learnt. */
 export async function currentBook(db: Kysely<Database>, learner: Pick<User, 'id' | 'level'>): Promise<StudyBook> {
-  const [book, studyNum] = await Promise.all([
-    bookOf(db, learner.level),
-    learntInBook(db, learner.id, learner.level),
-  ]);
+  const [book, studyNum] = await Promise.all([bookOf(db, learner.level), learntInBook(db, learner.id, learner.level)]);
   return {
     level: String(learner.level),
     name: book?.name ?? NO_BOOK_NAME,
