@@ -1,7 +1,7 @@
 import type { TaskKind } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
 import { compiledOnce } from '../db/compiled-query';
+import type { Database } from '../db/schema';
 
 /** A kind of daily task: what completing it once a day earns, and how the task list presents it. */
 export interface TaskDefinition {

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
 import { forgetting_curve } from 'ts-fsrs';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
 import { addDays } from '../day';
 import { lockLearner } from '../study/lock';
 import { daysBetween } from './days';
 import { learnerFsrsOf } from './learner-fsrs';
 import { DEFAULT_PARAMETERS, type Parameters } from './parameters';
-import { compiledOnce } from '../../db/compiled-query';
 
 type Db = Kysely<Database>;
 

@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
-import type { Database } from '../../db/schema';
 import { compiledOnce } from '../../db/compiled-query';
+import type { Database } from '../../db/schema';
 
 type Db = Kysely<Database>;
 

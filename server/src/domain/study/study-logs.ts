@@ -1,8 +1,8 @@
 import type { StudyLogType } from '@modeng/protocol';
 import { type Kysely, sql } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
 import { wordInBook } from './word-record';
-import { compiledOnce } from '../../db/compiled-query';
 
 type Db = Kysely<Database>;
 

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 import type { ShowingMode } from './showings';
 import { wordById } from './word-record';
-import { compiledOnce } from '../../db/compiled-query';
 
 /**
  * Words left unknown come back later the same day, in the daily study (words not learnt yet) and in the daily review

@@ -1,7 +1,7 @@
 import type { LianciWord, Sentence } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
-import type { Database, Word } from '../../db/schema';
 import { compiledOnce } from '../../db/compiled-query';
+import type { Database, Word } from '../../db/schema';
 
 /** Sentences per query: well below the bound-parameter limits of SQLite and PostgreSQL. */
 const IDS_PER_QUERY = 500;

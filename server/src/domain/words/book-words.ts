@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 import { wordInBook } from '../study';
 import { pageRange } from './list-word';
-import { compiledOnce } from '../../db/compiled-query';
 
 type Db = Kysely<Database>;
 
