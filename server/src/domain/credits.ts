@@ -51,23 +51,34 @@ export const REPORTED_TASK_KINDS: ReadonlySet<TaskKind> = new Set(
   TASK_KINDS.filter((kind) => kind !== '1' && kind !== '3'),
 );
 
-/** Credits an entry for the learner's day once; a second credit of it on the same day changes nothing. */
+/** Credits an entry for the learner's day once, and adds it to their total; a second credit of it changes nothing. */
 async function creditOnce(
   db: Kysely<Database>,
   credit: { userId: number; taskId: string; score: number; day: string; now: number },
 ): Promise<boolean> {
-  const result = await db
-    .insertInto('task_credits')
-    .values({
-      user_id: credit.userId,
-      day: credit.day,
-      task_id: credit.taskId,
-      score: credit.score,
-      created_at: credit.now,
-    })
-    .onConflict((oc) => oc.columns(['user_id', 'day', 'task_id']).doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  const credited = async (trx: Kysely<Database>) => {
+    const result = await trx
+      .insertInto('task_credits')
+      .values({
+        user_id: credit.userId,
+        day: credit.day,
+        task_id: credit.taskId,
+        score: credit.score,
+        created_at: credit.now,
+      })
+      .onConflict((oc) => oc.columns(['user_id', 'day', 'task_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+    await trx
+      .insertInto('credit_totals')
+      .values({ user_id: credit.userId, total: credit.score })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({ total: eb('credit_totals.total', '+', eb.ref('excluded.total')) })),
+      )
+      .execute();
+    return true;
+  };
+  return db.isTransaction ? credited(db) : db.transaction().execute(credited);
 }
 
 /** Credits a task kind for the learner's day; a second report on the same day changes nothing. */
@@ -81,15 +92,18 @@ export async function creditTask(
 
 /** The task kinds credited to the learner on the day (not the contest rewards kept beside them). */
 export async function creditedKinds(db: Kysely<Database>, userId: number, day: string): Promise<Set<TaskKind>> {
-  const rows = await db
+  const rows = await creditsOfDay.rows(db, userId, day);
+  return new Set(rows.map((row) => row.task_id as TaskKind));
+}
+
+const creditsOfDay = compiledOnce((db, userId: number, day: string) =>
+  db
     .selectFrom('task_credits')
     .select('task_id')
     .where('user_id', '=', userId)
     .where('day', '=', day)
-    .where('task_id', 'in', TASK_KINDS)
-    .execute();
-  return new Set(rows.map((row) => row.task_id as TaskKind));
-}
+    .where('task_id', 'in', TASK_KINDS),
+);
 
 /** Whether the task kind was credited to the learner on the day. */
 export async function isCredited(db: Kysely<Database>, userId: number, day: string, kind: TaskKind): Promise<boolean> {
@@ -107,13 +121,13 @@ const creditOf = compiledOnce((db, userId: number, day: string, kind: string) =>
 
 /** Every credit the learner has earned, over all days. */
 export async function creditTotal(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('task_credits')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('score'), eb.lit(0)).as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+  const [row] = await creditSum.rows(db, userId);
+  return Number(row?.total ?? 0);
 }
+
+const creditSum = compiledOnce((db, userId: number) =>
+  db.selectFrom('credit_totals').select('total').where('user_id', '=', userId),
+);
 
 /**
  * The two daily rewards of the extreme challenge, credited by the service when a test of a contest book reaches

@@ -11,6 +11,7 @@ import * as study from './010_study';
 import * as counts from './011_counts';
 import * as limits from './012_limits';
 import * as fsrs from './013_fsrs';
+import * as creditTotals from './014_credit_totals';
 
 /** Every migration in order; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '011_counts': counts,
   '012_limits': limits,
   '013_fsrs': fsrs,
+  '014_credit_totals': creditTotals,
 };

@@ -36,9 +36,16 @@ export interface StudyDayCountTable {
   days: number;
 }
 
+/** Credits a learner has earned over all days (the sum of their `task_credits`). */
+export interface CreditTotalTable {
+  user_id: number;
+  total: number;
+}
+
 export interface CountTables {
   study_log_items: StudyLogItemTable;
   study_log_words: StudyLogWordTable;
   learnt_counts: LearntCountTable;
   study_day_counts: StudyDayCountTable;
+  credit_totals: CreditTotalTable;
 }

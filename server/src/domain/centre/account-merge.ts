@@ -19,6 +19,7 @@ export const MERGE_RULES = {
   visit_logs: 'drop',
   study_logs: 'drop',
   task_credits: 'drop',
+  credit_totals: 'drop',
   learner_cards: 'drop',
   review_logs: 'drop',
   showings: 'drop',

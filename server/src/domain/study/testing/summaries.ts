@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../../db/schema';
 import type {
+  CreditTotalTable,
   LearntCountTable,
   StudyDayCountTable,
   StudyLogItemTable,
@@ -15,6 +16,7 @@ export interface Summaries {
   words: Selectable<StudyLogWordTable>[];
   learnt: Selectable<LearntCountTable>[];
   days: Selectable<StudyDayCountTable>[];
+  credits: Selectable<CreditTotalTable>[];
 }
 
 const sorted = <T>(rows: T[]): T[] =>
@@ -30,6 +32,7 @@ export async function storedSummaries(db: Db): Promise<Summaries> {
     words: sorted(await db.selectFrom('study_log_words').selectAll().where('num', '>', 0).execute()),
     learnt: sorted(await db.selectFrom('learnt_counts').selectAll().where('learnt', '>', 0).execute()),
     days: sorted(await db.selectFrom('study_day_counts').selectAll().where('days', '>', 0).execute()),
+    credits: sorted(await db.selectFrom('credit_totals').selectAll().where('total', '>', 0).execute()),
   };
 }
 
@@ -65,5 +68,18 @@ export async function recountedSummaries(db: Db): Promise<Summaries> {
     .select(['user_id', (eb) => eb.fn.countAll<number>().as('days')])
     .groupBy('user_id')
     .execute();
-  return { items: sorted(items), words: sorted(words), learnt: sorted(learnt), days: sorted(days) };
+  const credits = await db
+    .selectFrom('task_credits')
+    .select(['user_id', (eb) => eb.fn.sum<number>('score').as('total')])
+    .groupBy('user_id')
+    .execute();
+  const numbers = <T extends { user_id: number; total: unknown }>(rows: T[]) =>
+    rows.map((row) => ({ user_id: row.user_id, total: Number(row.total) }));
+  return {
+    items: sorted(items),
+    words: sorted(words),
+    learnt: sorted(learnt),
+    days: sorted(days),
+    credits: sorted(numbers(credits)),
+  };
 }
