@@ -7,6 +7,7 @@ import { crossOrigin } from './http/cross-origin';
 import { envelopeRoutes } from './http/envelope';
 import { firstCoverLink } from './http/first-cover';
 import { healthRoutes } from './http/health';
+import { OneLinePerRequest } from './http/request-log';
 import { securityHeaders } from './http/security-headers';
 import { MEDIA_PREFIX, staticFiles } from './http/static-files';
 import { allOperations } from './operations';
@@ -38,6 +39,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { http } = settings;
   const app = Fastify({
     logger: deps.logger,
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT_BYTES,
     // A client that stops halfway through its headers or its body is answered 408 and closed, so that connections
     // left hanging cannot pile up until the file descriptors run out.

@@ -97,8 +97,8 @@ describe('starting and stopping the service', () => {
   }, 30_000);
 
   it('on SIGTERM refuses new connections, is no longer ready, and still answers the request in flight', async () => {
-    // Info lines tell when the service has read a request's head.
-    const service = await startService(localEnv({ CIPHER_KEY: KEY, LOG_LEVEL: 'info' }));
+    // Debug lines tell when the service has read a request's head.
+    const service = await startService(localEnv({ CIPHER_KEY: KEY, LOG_LEVEL: 'debug' }));
     running = service;
 
     // A connection that asked once and has the head of its next request under way when the stop comes.
@@ -141,7 +141,7 @@ describe('starting and stopping the service', () => {
   }, 30_000);
 
   it('stops with 1 once DRAIN_TIMEOUT_MS has passed with a request still open', async () => {
-    const service = spawnService(localEnv({ DRAIN_TIMEOUT_MS: '500', LOG_LEVEL: 'info' }));
+    const service = spawnService(localEnv({ DRAIN_TIMEOUT_MS: '500', LOG_LEVEL: 'debug' }));
     running = service;
     const address = await addressOf(service);
     const stuck = new RawClient(address);
