@@ -40,6 +40,8 @@ describe('minuteText', () => {
     ['2025-03-04T15:59:00Z', 'Asia/Shanghai', '2025-03-04 23:59'],
     ['2025-03-04T16:05:00Z', 'Asia/Shanghai', '2025-03-05 00:05'],
     ['2025-03-04T16:05:00Z', 'UTC', '2025-03-04 16:05'],
+    ['2025-10-04T15:29:00Z', 'Australia/Lord_Howe', '2025-10-05 01:59'],
+    ['2025-10-04T15:45:00Z', 'Australia/Lord_Howe', '2025-10-05 02:45'],
   ])('writes %s in %s as %s', (iso, zone, text) => {
     expect(minuteText(Date.parse(iso), zone)).toBe(text);
   });
@@ -53,6 +55,11 @@ describe('the learners’ wall clock', () => {
     ['America/New_York', '2025-03-09T06:59:59Z', -5 * HOUR],
     ['America/New_York', '2025-03-09T07:00:00Z', -4 * HOUR],
     ['Asia/Kolkata', '2025-03-05T00:00:00Z', 5.5 * HOUR],
+    // Lord Howe Island moves by half an hour, in the middle of a UTC hour (2 a.m. local, 5 October 2025).
+    ['Australia/Lord_Howe', '2025-10-04T15:00:00Z', 10.5 * HOUR],
+    ['Australia/Lord_Howe', '2025-10-04T15:29:59Z', 10.5 * HOUR],
+    ['Australia/Lord_Howe', '2025-10-04T15:30:00Z', 11 * HOUR],
+    ['Australia/Lord_Howe', '2025-10-04T15:59:59Z', 11 * HOUR],
   ])('in %s at %s is ahead of UTC by the zone’s offset', (zone, at, offset) => {
     const ms = Date.parse(at);
     expect(zoneOffset(ms, zone)).toBe(offset);

@@ -35,30 +35,56 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** The zone's offset from UTC at a moment, in milliseconds, read from the formatter (a few microseconds). */
+function formattedOffset(ms: number, timeZone: string): number {
+  const parts = formatterFor(timeZone).formatToParts(ms);
+  const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second'));
+  // A date's time value drops the fraction of a millisecond toward zero; the wall clock shows whole seconds.
+  const whole = Math.trunc(ms);
+  return wall - (whole - (((whole % 1000) + 1000) % 1000));
+}
+
+const HOUR_MS = 3_600_000;
+/** Hours kept per zone: the requests of a day read the clock of a few hundred hours at most (now, due dates). */
+const HOURS_KEPT = 20_000;
+
 /**
- * The last reading of each zone, by its whole second: every request reads the clock of its arrival, and formatting a
- * moment costs more than the rest of a simple request's bookkeeping.
+ * Each zone's offset by the UTC hour, for the hours with one offset throughout: the service reads the wall clock of
+ * every request and of every card it schedules, and formatting a moment costs more than the rest of a simple
+ * request's bookkeeping. An hour in which the offset changes (some zones change on the half hour) is read exactly.
  */
-const lastReadings = new Map<string, { second: number; clock: Readonly<WallClock> }>();
+const offsetsByHour = new Map<string, Map<number, number | null>>();
+
+/** How far the zone's wall clock is ahead of UTC at a moment, in milliseconds. */
+export function zoneOffset(ms: number, timeZone: string): number {
+  const hour = Math.floor(Math.trunc(ms) / HOUR_MS);
+  let hours = offsetsByHour.get(timeZone);
+  if (!hours) {
+    hours = new Map();
+    offsetsByHour.set(timeZone, hours);
+  }
+  let offset = hours.get(hour);
+  if (offset === undefined) {
+    const first = formattedOffset(hour * HOUR_MS, timeZone);
+    offset = first === formattedOffset((hour + 1) * HOUR_MS - 1000, timeZone) ? first : null;
+    if (hours.size >= HOURS_KEPT) hours.clear();
+    hours.set(hour, offset);
+  }
+  return offset ?? formattedOffset(ms, timeZone);
+}
 
 /** What the wall clock of the zone reads at a moment. */
 function wallClock(ms: number, timeZone: string): Readonly<WallClock> {
-  // A date's time value drops the fraction of a millisecond toward zero.
-  const second = Math.floor(Math.trunc(ms) / 1000);
-  const last = lastReadings.get(timeZone);
-  if (last?.second === second) return last.clock;
-  const parts = formatterFor(timeZone).formatToParts(ms);
-  const part = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value);
-  const clock = Object.freeze({
-    year: part('year'),
-    month: part('month'),
-    day: part('day'),
-    hour: part('hour'),
-    minute: part('minute'),
-    second: part('second'),
-  });
-  lastReadings.set(timeZone, { second, clock });
-  return clock;
+  const wall = new Date(Math.trunc(ms) + zoneOffset(ms, timeZone));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -73,13 +99,6 @@ export function dayKey(ms: number, timeZone: string): string {
 export function minuteText(ms: number, timeZone: string): string {
   const { hour, minute } = wallClock(ms, timeZone);
   return `${dayKey(ms, timeZone)} ${pad(hour)}:${pad(minute)}`;
-}
-
-/** How far the zone's wall clock is ahead of UTC at a moment, in milliseconds. */
-export function zoneOffset(ms: number, timeZone: string): number {
-  const { year, month, day, hour, minute, second } = wallClock(ms, timeZone);
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
-  return wall - (ms - (((ms % 1000) + 1000) % 1000));
 }
 
 /**
