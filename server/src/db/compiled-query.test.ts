@@ -45,16 +45,16 @@ describe.each(testTargetKinds())('a query compiled once, on %s', (kind) => {
     expect(inside.map((row) => row.name)).toEqual(['大学', '成人']);
   });
 
-  it('refuses a builder whose value does not reach the query as one parameter', async () => {
-    const cases = [
-      compiledOnce((db, _sort: number) => db.selectFrom('level_types').select('name')),
-      compiledOnce((db, sort: number) =>
-        db.selectFrom('level_types').select('name').where('sort', '=', sort).where('id', '=', sort),
-      ),
-    ];
-    for (const query of cases) {
-      await expect(query.rows(conn.db, 1)).rejects.toThrow(/value 0 of a compiled query is a parameter [02] times/);
-    }
+  it('puts a value used twice in both places', async () => {
+    const typesAround = compiledOnce((db, sort: number) =>
+      db.selectFrom('level_types').select('name').where('sort', '>=', sort).where('sort', '<=', sort),
+    );
+    expect(await typesAround.rows(conn.db, 3)).toEqual([{ name: '高中' }]);
+  });
+
+  it('refuses a builder whose value does not reach the query as a parameter', async () => {
+    const unused = compiledOnce((db, _sort: number) => db.selectFrom('level_types').select('name'));
+    await expect(unused.rows(conn.db, 1)).rejects.toThrow(/value 0 of a compiled query is not a parameter/);
   });
 });
 

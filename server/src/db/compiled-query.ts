@@ -28,7 +28,7 @@ export interface CompiledOnce<A extends Values, R> {
  * A query built and compiled once per database, then run with new values: building a query with Kysely costs more
  * than running most of ours, and the requests every screen makes run the same few queries over and over. The builder
  * is called once with placeholders; what it builds must not depend on the values (no branches on them, no lists), and
- * each value must reach the query as a parameter of its own, which is checked when it is compiled.
+ * each value must reach the query as a parameter (once or more), which is checked when it is compiled.
  */
 export function compiledOnce<A extends Values, R>(
   build: (db: Kysely<Database>, ...values: A) => Compilable<R>,
@@ -44,8 +44,9 @@ export function compiledOnce<A extends Values, R>(
       parameter instanceof Placeholder ? { value: parameter.index } : { constant: parameter },
     );
     for (const placeholder of placeholders) {
-      const uses = slots.filter((slot) => 'value' in slot && slot.value === placeholder.index).length;
-      if (uses !== 1) throw new Error(`value ${placeholder.index} of a compiled query is a parameter ${uses} times`);
+      if (!slots.some((slot) => 'value' in slot && slot.value === placeholder.index)) {
+        throw new Error(`value ${placeholder.index} of a compiled query is not a parameter of it`);
+      }
     }
     const template = { query, slots };
     templates.set(db, template);

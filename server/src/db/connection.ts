@@ -44,6 +44,9 @@ export async function openDatabase(target: DatabaseTarget): Promise<Connection> 
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // 64 MB of pages kept in memory (SQLite's default is 2 MB): the learners' cards and logs soon outgrow that, and a
+  // page read again from the file costs more than the lookup that wanted it.
+  sqlite.pragma('cache_size = -65536');
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
 import type { SchedulingOptions } from '../study/context';
 import { type Parameters, parseParameters } from './parameters';
@@ -14,12 +15,21 @@ export interface LearnerFsrs {
   parameters: Parameters | null;
 }
 
+const ownScheduling = compiledOnce((db, userId: number) =>
+  db.selectFrom('learner_fsrs').select(['retention', 'parameters']).where('user_id', '=', userId),
+);
+
+const reviewCounted = compiledOnce((db, userId: number) =>
+  db
+    .insertInto('learner_fsrs')
+    .values({ user_id: userId, reviews_since_fit: 1 })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({ reviews_since_fit: eb('learner_fsrs.reviews_since_fit', '+', 1) })),
+    ),
+);
+
 export async function learnerFsrsOf(db: Db, userId: number): Promise<LearnerFsrs> {
-  const row = await db
-    .selectFrom('learner_fsrs')
-    .select(['retention', 'parameters'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await ownScheduling.rows(db, userId);
   return { retention: row?.retention ?? null, parameters: parseParameters(row?.parameters ?? null) };
 }
 
@@ -42,13 +52,7 @@ export async function learnerScheduling(
 
 /** Counts a review (a rating of a word rated before) towards the learner's next fitting. */
 export async function countReview(db: Db, userId: number): Promise<void> {
-  await db
-    .insertInto('learner_fsrs')
-    .values({ user_id: userId, reviews_since_fit: 1 })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet((eb) => ({ reviews_since_fit: eb('learner_fsrs.reviews_since_fit', '+', 1) })),
-    )
-    .execute();
+  await reviewCounted.rows(db, userId);
 }
 
 /** Keeps the learner's desired retention (within `RETENTION_RANGE`; the caller checks it). */

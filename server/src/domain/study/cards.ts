@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
 import type { LearnerCardTable } from '../../db/tables/progress';
 import type { StudyContext } from './context';
@@ -18,13 +19,13 @@ export interface WordRef {
 /** Where a rating was given, as `review_logs.source` keeps it: the daily study, the review, or a lesson practice. */
 export type RatingSource = 'study' | 'review' | 'suji' | 'spelling';
 
+const cardRow = compiledOnce((db, userId: number, wordId: number) =>
+  db.selectFrom('learner_cards').selectAll().where('user_id', '=', userId).where('word_id', '=', wordId),
+);
+
 export async function cardOf(db: Kysely<Database>, userId: number, wordId: number): Promise<CardRow | undefined> {
-  return db
-    .selectFrom('learner_cards')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('word_id', '=', wordId)
-    .executeTakeFirst();
+  const [card] = await cardRow.rows(db, userId, wordId);
+  return card;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testTargetKinds } from '../../db/test-targets';
 import { type TestService, startTestService } from '../../testing/service';
-import { learntByBooks, learntInBook, resetBook, studiedToday, todayCounts } from '.';
+import { dayFigures, learntByBooks, learntInBook, resetBook, studiedToday } from '.';
 import { addBookWords, learnerId, setPlan } from './testing/book-words';
 import { DAY, type LearnerHand, learnerAt } from './testing/drive';
 
@@ -37,13 +37,18 @@ describe.each(testTargetKinds())('the study counts on %s', (kind) => {
 
   it('give today’s figures for the home screen and the task list, the quota over all books', async () => {
     const today = '2025-03-08';
-    expect(await todayCounts(svc.db, userId, today, 5)).toEqual({ studyNum: 5, studyedNum: 5, reviewNum: 0 });
+    const figures = (day: string) => dayFigures(svc.db, { id: userId, level: 202, everynum: 5 }, day);
+    expect(await figures(today)).toEqual({
+      today: { studyNum: 5, studyedNum: 5, reviewNum: 0 },
+      due: 0,
+      learntInBook: 3,
+    });
     expect(await studiedToday(svc.db, userId, today)).toEqual({ learnt: 5, reviewed: 4 });
     // The record of a book counts its own words of today.
     const recordOf = async (level: string) => (await svc.ok('getRecord', { level }, learner.token)).record.now;
     expect([await recordOf('201'), await recordOf('202')]).toEqual([2, 3]);
     // The next day, the word not known in review is due again.
-    expect(await todayCounts(svc.db, userId, '2025-03-09', 5)).toMatchObject({ studyedNum: 0, reviewNum: 1 });
+    expect(await figures('2025-03-09')).toMatchObject({ today: { studyedNum: 0, reviewNum: 1 }, due: 1 });
   });
 
   it('count the learnt words per book, in one query for several books', async () => {

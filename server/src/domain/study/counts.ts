@@ -1,9 +1,9 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
-import type { Database } from '../../db/schema';
-import { forgetLearnt } from './learnt-counts';
+import type { Database, User } from '../../db/schema';
+import { forgetLearnt, learntCount } from './learnt-counts';
 import { forgetPosition } from './new-words';
-import { waitingReviews } from './waiting';
+import { waitingCards } from './waiting';
 
 /** Today's figures of the daily study: the quota, the new words learnt today (any book), the words still to review. */
 export interface TodayCounts {
@@ -38,35 +38,21 @@ const learntOnDayInBook = compiledOnce((db, userId: number, day: string, level: 
   learntOn(db, userId, day).where('level', '=', level),
 );
 
-/** Learnt words (of any book) whose due day is `today` or earlier. */
-export async function dueCount(db: Db, userId: number, today: string): Promise<number> {
-  const [row] = await dueOnDay.rows(db, userId, today);
-  return Number(row?.n ?? 0);
-}
-
-const dueOnDay = compiledOnce((db, userId: number, today: string) =>
-  db
-    .selectFrom('learner_cards')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('learnt_at', 'is not', null)
-    .where('due_day', '<=', today),
-);
-
 /** Ratings given in the daily review on `day`: one per word, as a word is rated once a day. */
 export async function reviewedOn(db: Db, userId: number, day: string): Promise<number> {
   const [row] = await reviewRatingsOn.rows(db, userId, day);
   return Number(row?.n ?? 0);
 }
 
-const reviewRatingsOn = compiledOnce((db, userId: number, day: string) =>
+const reviewRatings = (db: Db, userId: number, day: string) =>
   db
     .selectFrom('review_logs')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('day', '=', day)
-    .where('source', '=', 'review'),
-);
+    .where('source', '=', 'review');
+
+const reviewRatingsOn = compiledOnce((db, userId: number, day: string) => reviewRatings(db, userId, day));
 
 /** Where today's review stands. */
 export interface ReviewCounts {
@@ -79,25 +65,78 @@ export interface ReviewCounts {
 }
 
 /**
+ * What today's review is counted from, each a count of its own in one query: the ratings of today's review, the
+ * learnt words (of any book) due today or earlier, and of the words waiting to come back, those rated today and
+ * those due after today.
+ */
+function reviewFigures(db: Db, userId: number, today: string) {
+  const count = () => sql<number>`count(*)`.as('n');
+  const waiting = () => waitingCards(db, userId, today, 'review').select(count);
+  return [
+    reviewRatings(db, userId, today).as('rated'),
+    db
+      .selectFrom('learner_cards')
+      .select(count)
+      .where('user_id', '=', userId)
+      .where('learnt_at', 'is not', null)
+      .where('due_day', '<=', today)
+      .as('due'),
+    waiting().where('last_review_day', '=', today).as('waitingRated'),
+    waiting().where('due_day', '>', today).as('waitingLater'),
+  ] as const;
+}
+
+const reviewFiguresOf = compiledOnce((db, userId: number, today: string) =>
+  db.selectNoFrom(reviewFigures(db, userId, today)),
+);
+
+/**
  * Today's review: a word rated in it today is done unless it was left unknown and waits to come back; a waiting word
  * is still to review, and so is every other due word. (A word left unknown just before midnight was rated on the day
  * before, and is due today as well as waiting.)
  */
-export async function reviewCounts(db: Db, userId: number, today: string): Promise<ReviewCounts> {
-  const [rated, due, waiting] = await Promise.all([
-    reviewedOn(db, userId, today),
-    dueCount(db, userId, today),
-    waitingReviews(db, userId, today),
-  ]);
-  const reviewedNum = rated - waiting.filter((card) => card.last_review_day === today).length;
-  const remaining = due + waiting.filter((card) => card.due_day > today).length;
+function standing(row: { rated: unknown; due: unknown; waitingRated: unknown; waitingLater: unknown }): ReviewCounts {
+  const reviewedNum = Number(row.rated) - Number(row.waitingRated);
+  const remaining = Number(row.due) + Number(row.waitingLater);
   return { reviewedNum, reviewNum: reviewedNum + remaining, remaining };
 }
 
-/** The home screen's figures: today's quota, new words learnt today, and words still to review today. */
-export async function todayCounts(db: Db, userId: number, today: string, everynum: number): Promise<TodayCounts> {
-  const [studyedNum, review] = await Promise.all([learntToday(db, userId, today), reviewCounts(db, userId, today)]);
-  return { studyNum: everynum, studyedNum, reviewNum: review.remaining };
+export async function reviewCounts(db: Db, userId: number, today: string): Promise<ReviewCounts> {
+  const [row] = await reviewFiguresOf.rows(db, userId, today);
+  if (!row) throw new Error('a query without a table gave no row');
+  return standing(row);
+}
+
+/** The day's figures of the home screen and the task list, and what they are decided from. */
+export interface DayFigures {
+  today: TodayCounts;
+  /** Learnt words due today or earlier. */
+  due: number;
+  /** Words learnt in the learner's current book. */
+  learntInBook: number;
+}
+
+const dayFiguresOf = compiledOnce((db, userId: number, today: string, level: number) =>
+  db.selectNoFrom([
+    ...reviewFigures(db, userId, today),
+    learntOn(db, userId, today).as('learnt'),
+    learntCount(db, userId, level).as('bookLearnt'),
+  ]),
+);
+
+/** Today's quota, new words learnt today and words still to review today, with the current book's learnt words. */
+export async function dayFigures(
+  db: Db,
+  learner: Pick<User, 'id' | 'level' | 'everynum'>,
+  today: string,
+): Promise<DayFigures> {
+  const [row] = await dayFiguresOf.rows(db, learner.id, today, learner.level);
+  if (!row) throw new Error('a query without a table gave no row');
+  return {
+    today: { studyNum: learner.everynum, studyedNum: Number(row.learnt), reviewNum: standing(row).remaining },
+    due: Number(row.due),
+    learntInBook: Number(row.bookLearnt ?? 0),
+  };
 }
 
 /** What the learner did on `today`: new words learnt (any book) and words reviewed. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 import { spreadBacklog } from '../fsrs/backlog';
 import { alreadyRated, cardOf, rateWord } from './cards';
@@ -22,16 +23,32 @@ export interface ReviewTurn {
 
 type Db = Kysely<Database>;
 
-async function hasLearnt(db: Db, userId: number): Promise<boolean> {
-  const row = await db
+const anyLearnt = compiledOnce((db, userId: number) =>
+  db
     .selectFrom('learner_cards')
     .select('id')
     .where('user_id', '=', userId)
     .where('learnt_day', 'is not', null)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+    .limit(1),
+);
+
+async function hasLearnt(db: Db, userId: number): Promise<boolean> {
+  return (await anyLearnt.rows(db, userId)).length > 0;
 }
+
+const firstDue = compiledOnce((db, userId: number, today: string, waitingOn: string) =>
+  db
+    .selectFrom('learner_cards')
+    .select('word_id')
+    .where('user_id', '=', userId)
+    .where('learnt_at', 'is not', null)
+    .where('due_day', '<=', today)
+    .where((eb) => eb.or([eb('retry_day', 'is', null), eb('retry_day', '<>', waitingOn)]))
+    .orderBy('due_day')
+    .orderBy('due')
+    .orderBy('id')
+    .limit(1),
+);
 
 /**
  * The due word to show first: the earliest due day, then the earliest due moment. FSRS sets a card's due moment where
@@ -39,18 +56,7 @@ async function hasLearnt(db: Db, userId: number): Promise<boolean> {
  * order of the index, whose first entry is the answer. Words waiting to come back are not taken here.
  */
 async function firstDueWord(db: Db, userId: number, today: string): Promise<Word | undefined> {
-  const card = await db
-    .selectFrom('learner_cards')
-    .select('word_id')
-    .where('user_id', '=', userId)
-    .where('learnt_at', 'is not', null)
-    .where('due_day', '<=', today)
-    .where((eb) => eb.or([eb('retry_day', 'is', null), eb('retry_day', '<>', today)]))
-    .orderBy('due_day')
-    .orderBy('due')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+  const [card] = await firstDue.rows(db, userId, today, today);
   return card && wordById(db, card.word_id);
 }
 

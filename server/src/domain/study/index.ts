@@ -1,4 +1,4 @@
-export { type TodayCounts, resetBook, studiedToday, todayCounts } from './counts';
+export { type DayFigures, type TodayCounts, dayFigures, resetBook, studiedToday } from './counts';
 export type { SchedulingOptions, StudyContext } from './context';
 export { type StudyTurn, answerStudyKnown, nextStudyWord } from './daily-study';
 export { type ReviewTurn, answerReviewKnown, nextReviewWord } from './daily-review';

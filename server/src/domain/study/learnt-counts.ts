@@ -70,9 +70,11 @@ export async function learntInBook(db: Db, userId: number, level: number): Promi
   return row?.learnt ?? 0;
 }
 
-const learntCountOf = compiledOnce((db, userId: number, level: number) =>
-  db.selectFrom('learnt_counts').select('learnt').where('user_id', '=', userId).where('level', '=', level),
-);
+/** The query of the learner's count of learnt words in the book. */
+export const learntCount = (db: Db, userId: number, level: number) =>
+  db.selectFrom('learnt_counts').select('learnt').where('user_id', '=', userId).where('level', '=', level);
+
+const learntCountOf = compiledOnce((db, userId: number, level: number) => learntCount(db, userId, level));
 
 /** Words learnt in each of the books, in one query; a book without learnt words maps to 0. */
 export async function learntByBooks(db: Db, userId: number, levels: number[]): Promise<Map<number, number>> {

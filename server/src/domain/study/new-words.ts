@@ -1,15 +1,15 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 
 type Db = Kysely<Database>;
 
 /**
- * The first word of the book from position `from` on, in book order, that the learner has not learnt and (with
- * `waitingOn`) that is not waiting to come back on that day. It walks the book's words from `from`, so it is as cheap
- * as the run of words it skips.
+ * The book's words from position `from` on, in book order, that the learner has not learnt and (with `waitingOn`)
+ * that are not waiting to come back on that day. The first of them is found by walking the book's words from `from`,
+ * so it is as cheap as the run of words it skips.
  */
-function firstWordFrom(db: Db, query: { userId: number; level: number; from: number; waitingOn?: string }) {
-  const { userId, level, from, waitingOn } = query;
+function wordsFrom(db: Db, level: number, from: number, userId: number, waitingOn?: string) {
   return db
     .selectFrom('words as w')
     .selectAll('w')
@@ -31,9 +31,40 @@ function firstWordFrom(db: Db, query: { userId: number; level: number; from: num
       ),
     )
     .orderBy('w.wordid')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1);
 }
+
+const firstUnlearnt = compiledOnce((db, level: number, from: number, userId: number) =>
+  wordsFrom(db, level, from, userId),
+);
+
+const firstNotWaiting = compiledOnce((db, level: number, from: number, userId: number, waitingOn: string) =>
+  wordsFrom(db, level, from, userId, waitingOn),
+);
+
+const bookDigest = compiledOnce((db, level: number) =>
+  db.selectFrom('books').select('digest').where('level', '=', level),
+);
+
+const keptPosition = compiledOnce((db, userId: number, level: number) =>
+  db
+    .selectFrom('study_positions')
+    .select(['wordid', 'digest'])
+    .where('user_id', '=', userId)
+    .where('level', '=', level),
+);
+
+const keepPosition = compiledOnce((db, userId: number, level: number, wordid: number, digest: string) =>
+  db
+    .insertInto('study_positions')
+    .values({ user_id: userId, level, wordid, digest })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'level']).doUpdateSet((eb) => ({
+        wordid: eb.ref('excluded.wordid'),
+        digest: eb.ref('excluded.digest'),
+      })),
+    ),
+);
 
 async function positionAfterLast(db: Db, level: number): Promise<number> {
   const row = await db
@@ -52,27 +83,18 @@ async function positionAfterLast(db: Db, level: number): Promise<number> {
  * searched from its first word once. Runs inside the caller's transaction.
  */
 export async function nextNewWord(db: Db, userId: number, level: number, today: string): Promise<Word | undefined> {
-  const book = await db.selectFrom('books').select('digest').where('level', '=', level).executeTakeFirst();
+  const [book] = await bookDigest.rows(db, level);
   if (!book) return undefined;
-  const kept = await db
-    .selectFrom('study_positions')
-    .select(['wordid', 'digest'])
-    .where('user_id', '=', userId)
-    .where('level', '=', level)
-    .executeTakeFirst();
+  const [kept] = await keptPosition.rows(db, userId, level);
   const from = kept?.digest === book.digest ? kept.wordid : 1;
-  const unlearnt = await firstWordFrom(db, { userId, level, from });
+  const [unlearnt] = await firstUnlearnt.rows(db, level, from, userId);
   const position = unlearnt?.wordid ?? (await positionAfterLast(db, level));
   if (position !== kept?.wordid || book.digest !== kept.digest) {
-    const row = { wordid: position, digest: book.digest };
-    await db
-      .insertInto('study_positions')
-      .values({ user_id: userId, level, ...row })
-      .onConflict((oc) => oc.columns(['user_id', 'level']).doUpdateSet(row))
-      .execute();
+    await keepPosition.rows(db, userId, level, position, book.digest);
   }
   if (!unlearnt) return undefined;
-  return firstWordFrom(db, { userId, level, from: unlearnt.wordid, waitingOn: today });
+  const [word] = await firstNotWaiting.rows(db, level, unlearnt.wordid, userId, today);
+  return word;
 }
 
 /** Forgets the learner's position in the book (its progress was reset). */

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
 import type { ShowingTable } from '../../db/tables/progress';
 import { dayKey } from '../day';
@@ -46,13 +47,36 @@ export function answerContext(ctx: StudyContext, showing: Showing): StudyContext
   return shownOn === ctx.today ? ctx : { ...ctx, now: showing.shown_at, today: shownOn };
 }
 
+const showingRow = compiledOnce((db, userId: number, mode: ShowingMode) =>
+  db.selectFrom('showings').selectAll().where('user_id', '=', userId).where('mode', '=', mode),
+);
+
+const upsertShowing = compiledOnce(
+  (db, userId: number, mode: ShowingMode, wordId: number, answered: number, seq: number, shownAt: number) =>
+    db
+      .insertInto('showings')
+      .values({ user_id: userId, mode, word_id: wordId, answered, seq, shown_at: shownAt })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'mode']).doUpdateSet((eb) => ({
+          word_id: eb.ref('excluded.word_id'),
+          answered: eb.ref('excluded.answered'),
+          seq: eb.ref('excluded.seq'),
+          shown_at: eb.ref('excluded.shown_at'),
+        })),
+      ),
+);
+
+const setAnswered = compiledOnce((db, userId: number, mode: ShowingMode) =>
+  db.updateTable('showings').set({ answered: 1 }).where('user_id', '=', userId).where('mode', '=', mode),
+);
+
+const setCleared = compiledOnce((db, userId: number, mode: ShowingMode) =>
+  db.updateTable('showings').set({ word_id: null }).where('user_id', '=', userId).where('mode', '=', mode),
+);
+
 export async function showingOf(db: Db, userId: number, mode: ShowingMode): Promise<Showing | undefined> {
-  return db
-    .selectFrom('showings')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('mode', '=', mode)
-    .executeTakeFirst();
+  const [showing] = await showingRow.rows(db, userId, mode);
+  return showing;
 }
 
 /** Records the word now on the learner's screen, as showing number `seq`. */
@@ -60,29 +84,14 @@ export async function showWord(
   db: Db,
   showing: { userId: number; mode: ShowingMode; wordId: number; seq: number; now: number },
 ): Promise<void> {
-  const row = { word_id: showing.wordId, answered: 0, seq: showing.seq, shown_at: showing.now };
-  await db
-    .insertInto('showings')
-    .values({ user_id: showing.userId, mode: showing.mode, ...row })
-    .onConflict((oc) => oc.columns(['user_id', 'mode']).doUpdateSet(row))
-    .execute();
+  await upsertShowing.rows(db, showing.userId, showing.mode, showing.wordId, 0, showing.seq, showing.now);
 }
 
 export async function markAnswered(db: Db, userId: number, mode: ShowingMode): Promise<void> {
-  await db
-    .updateTable('showings')
-    .set({ answered: 1 })
-    .where('user_id', '=', userId)
-    .where('mode', '=', mode)
-    .execute();
+  await setAnswered.rows(db, userId, mode);
 }
 
 /** Ends the showing without an answer once its outcome is settled; the counter stays. */
 export async function clearShowing(db: Db, userId: number, mode: ShowingMode): Promise<void> {
-  await db
-    .updateTable('showings')
-    .set({ word_id: null })
-    .where('user_id', '=', userId)
-    .where('mode', '=', mode)
-    .execute();
+  await setCleared.rows(db, userId, mode);
 }

@@ -1,16 +1,20 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
 
 type Db = Kysely<Database>;
 
-/** Marks the day as one with study, and counts it when it is a new one. Runs inside the caller's transaction. */
-export async function markStudyDay(trx: Db, userId: number, day: string): Promise<void> {
-  const added = await trx
+const newStudyDay = compiledOnce((db, userId: number, day: string) =>
+  db
     .insertInto('study_days')
     .values({ user_id: userId, day })
     .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-    .returning('day')
-    .executeTakeFirst();
+    .returning('day'),
+);
+
+/** Marks the day as one with study, and counts it when it is a new one. Runs inside the caller's transaction. */
+export async function markStudyDay(trx: Db, userId: number, day: string): Promise<void> {
+  const [added] = await newStudyDay.rows(trx, userId, day);
   if (!added) return;
   await trx
     .insertInto('study_day_counts')

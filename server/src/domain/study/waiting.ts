@@ -24,48 +24,61 @@ export const waitAfter = (today: string, seq: number): Wait => ({ day: today, se
 
 type Db = Kysely<Database>;
 
-interface WaitingQuery {
-  userId: number;
-  today: string;
-  mode: ShowingMode;
-  /** The daily study's own book; the review takes words of every book. */
-  level?: number;
-}
+/** The daily study waits with words of its own book; the review with learnt words of every book. */
+type WaitingQuery =
+  { userId: number; today: string; mode: 'study'; level: number } | { userId: number; today: string; mode: 'review' };
 
-function waitingCards(db: Db, query: WaitingQuery) {
+/** The cards of the mode waiting to come back today. */
+export function waitingCards(db: Db, userId: number, today: string, mode: ShowingMode) {
   return db
     .selectFrom('learner_cards')
-    .where('user_id', '=', query.userId)
-    .where('retry_day', '=', query.today)
-    .where('learnt_at', query.mode === 'study' ? 'is' : 'is not', null)
-    .$if(query.level !== undefined, (qb) => qb.where('level', '=', query.level ?? 0));
+    .where('user_id', '=', userId)
+    .where('retry_day', '=', today)
+    .where('learnt_at', mode === 'study' ? 'is' : 'is not', null);
 }
+
+const studyWaiting = (db: Db, userId: number, today: string, level: number) =>
+  waitingCards(db, userId, today, 'study').where('level', '=', level);
+
+const longestWaiting = <Q extends ReturnType<typeof waitingCards>>(cards: Q) =>
+  cards.select('word_id').orderBy('retry_seq').orderBy('id').limit(1);
+
+/** The longest waiting card of each mode, among those ready at a showing, or any. */
+const firstWaiting = {
+  studyReady: compiledOnce((db, userId: number, today: string, level: number, readyAt: number) =>
+    longestWaiting(studyWaiting(db, userId, today, level).where('retry_seq', '<=', readyAt)),
+  ),
+  studyAny: compiledOnce((db, userId: number, today: string, level: number) =>
+    longestWaiting(studyWaiting(db, userId, today, level)),
+  ),
+  reviewReady: compiledOnce((db, userId: number, today: string, readyAt: number) =>
+    longestWaiting(waitingCards(db, userId, today, 'review').where('retry_seq', '<=', readyAt)),
+  ),
+  reviewAny: compiledOnce((db, userId: number, today: string) =>
+    longestWaiting(waitingCards(db, userId, today, 'review')),
+  ),
+};
+
+const studyWaitingCount = compiledOnce((db, userId: number, today: string, level: number) =>
+  studyWaiting(db, userId, today, level).select((eb) => eb.fn.countAll<number>().as('n')),
+);
 
 /** The word that has waited longest, among those ready at showing `seq` (any waiting one when it is null). */
 export async function waitingWord(db: Db, query: WaitingQuery & { readyAt: number | null }): Promise<Word | undefined> {
-  const card = await waitingCards(db, query)
-    .select('word_id')
-    .$if(query.readyAt !== null, (qb) => qb.where('retry_seq', '<=', query.readyAt ?? 0))
-    .orderBy('retry_seq')
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+  const { userId, today, readyAt } = query;
+  const [card] =
+    query.mode === 'study'
+      ? readyAt === null
+        ? await firstWaiting.studyAny.rows(db, userId, today, query.level)
+        : await firstWaiting.studyReady.rows(db, userId, today, query.level, readyAt)
+      : readyAt === null
+        ? await firstWaiting.reviewAny.rows(db, userId, today)
+        : await firstWaiting.reviewReady.rows(db, userId, today, readyAt);
   return card && wordById(db, card.word_id);
 }
 
 /** How many of the daily study's words of the book wait to come back today. */
-export async function waitingCount(db: Db, query: WaitingQuery): Promise<number> {
-  const row = await waitingCards(db, query)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+export async function waitingCount(db: Db, query: WaitingQuery & { mode: 'study' }): Promise<number> {
+  const [row] = await studyWaitingCount.rows(db, query.userId, query.today, query.level);
+  return Number(row?.n ?? 0);
 }
-
-/** The review's waiting cards, with what their counts need: the day of their rating and their due day. */
-export async function waitingReviews(db: Db, userId: number, today: string) {
-  return reviewsWaiting.rows(db, userId, today);
-}
-
-const reviewsWaiting = compiledOnce((db, userId: number, today: string) =>
-  waitingCards(db, { userId, today, mode: 'review' }).select(['last_review_day', 'due_day']),
-);

@@ -50,9 +50,16 @@ export async function wordRecords(db: Kysely<Database>, words: readonly Word[]):
   return words.map((word) => toWordRecord(word, sentences.get(word.id) ?? []));
 }
 
+const sentencesOfWord = compiledOnce((db, wordId: number) =>
+  db
+    .selectFrom('sentences')
+    .select(['id', 'example', 'translate', 'musicid'])
+    .where('word_id', '=', wordId)
+    .orderBy('sort'),
+);
+
 export async function wordRecord(db: Kysely<Database>, word: Word): Promise<LianciWord> {
-  const sentences = await sentencesOf(db, [word.id]);
-  return toWordRecord(word, sentences.get(word.id) ?? []);
+  return toWordRecord(word, await sentencesOfWord.rows(db, word.id));
 }
 
 const wordAtPosition = compiledOnce((db, level: number, wordid: number) =>

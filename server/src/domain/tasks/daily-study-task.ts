@@ -2,9 +2,10 @@ import type { StudyBook, TodayCounts } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../../db/schema';
 import { creditTask, isCredited } from '../credits';
-import { spreadBacklog } from '../fsrs/backlog';
-import { currentBook } from '../home/current-book';
-import { todayCounts } from '../study';
+import { REVIEW_LIMIT_FLOOR, spreadBacklog } from '../fsrs/backlog';
+import { studyBookOf } from '../home/current-book';
+import { dayFigures } from '../study';
+import { bookOf } from '../words';
 
 /** Today's figures of the daily study with the current book, as the home screen and the task list show them. */
 export interface StudyToday {
@@ -28,13 +29,15 @@ export async function studyToday(
   day: string,
   now: number,
 ): Promise<StudyToday> {
-  // The count of words to review is today's once a backlog is spread.
-  await spreadBacklog(db, learner.id, day);
-  const [today, studyBook] = await Promise.all([
-    todayCounts(db, learner.id, day, learner.everynum),
-    currentBook(db, learner),
-  ]);
-  const figures = { today, studyBook };
+  let counted = await dayFigures(db, learner, day);
+  // The count of words to review is today's once a backlog is spread; a day within the floor has none to spread.
+  if (counted.due > REVIEW_LIMIT_FLOOR && (await spreadBacklog(db, learner.id, day)) > 0) {
+    counted = await dayFigures(db, learner, day);
+  }
+  const figures = {
+    today: counted.today,
+    studyBook: studyBookOf(learner.level, await bookOf(db, learner.level), counted.learntInBook),
+  };
   // Reading first keeps the home screen's every show after the credit free of writes.
   if (studyQuotaMet(figures) && !(await isCredited(db, learner.id, day, '1'))) {
     await creditTask(db, { userId: learner.id, kind: '1', day, now });
