@@ -45,6 +45,22 @@ describe.each(testTargetKinds())('a query compiled once, on %s', (kind) => {
     expect(inside.map((row) => row.name)).toEqual(['大学', '成人']);
   });
 
+  it('is built once for the database, its transactions and its connections', async () => {
+    let built = 0;
+    const counted = compiledOnce((db, sort: number) => {
+      built += 1;
+      return db.selectFrom('level_types').select('name').where('sort', '=', sort);
+    });
+    const names = await Promise.all([
+      counted.rows(conn.db, 1),
+      conn.db.transaction().execute((trx) => counted.rows(trx, 2)),
+      conn.db.transaction().execute((trx) => counted.rows(trx, 3)),
+      conn.db.connection().execute((session) => counted.rows(session, 4)),
+    ]);
+    expect(names.map((rows) => rows.map((row) => row.name))).toEqual([['小学'], ['初中'], ['高中'], ['大学']]);
+    expect(built).toBe(1);
+  });
+
   it('puts a value used twice in both places', async () => {
     const typesAround = compiledOnce((db, sort: number) =>
       db.selectFrom('level_types').select('name').where('sort', '>=', sort).where('sort', '<=', sort),

@@ -33,10 +33,12 @@ export interface CompiledOnce<A extends Values, R> {
 export function compiledOnce<A extends Values, R>(
   build: (db: Kysely<Database>, ...values: A) => Compilable<R>,
 ): CompiledOnce<A, R> {
-  const templates = new WeakMap<Kysely<Database>, Template<R>>();
+  // By the database's adapter, which its transactions and connections share: each of those is a Kysely of its own.
+  const templates = new WeakMap<object, Template<R>>();
 
   function templateFor(db: Kysely<Database>): Template<R> {
-    const known = templates.get(db);
+    const { adapter } = db.getExecutor();
+    const known = templates.get(adapter);
     if (known) return known;
     const placeholders = Array.from({ length: build.length - 1 }, (_, index) => new Placeholder(index));
     const query = build(db, ...(placeholders as unknown as A)).compile();
@@ -49,7 +51,7 @@ export function compiledOnce<A extends Values, R>(
       }
     }
     const template = { query, slots };
-    templates.set(db, template);
+    templates.set(adapter, template);
     return template;
   }
 
