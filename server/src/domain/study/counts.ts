@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database, User } from '../../db/schema';
 import { forgetLearnt, learntCount } from './learnt-counts';
@@ -70,19 +70,23 @@ export interface ReviewCounts {
  * those due after today.
  */
 function reviewFigures(db: Db, userId: number, today: string) {
-  const count = () => sql<number>`count(*)`.as('n');
-  const waiting = () => waitingCards(db, userId, today, 'review').select(count);
+  // The waiting cards are counted by what they are, not found by it: a condition on the due day would let the planner
+  // walk every card due after today instead of the few waiting ones.
+  const waiting = (counted: RawBuilder<boolean>) =>
+    waitingCards(db, userId, today, 'review').select(
+      sql<number>`coalesce(sum(case when ${counted} then 1 else 0 end), 0)`.as('n'),
+    );
   return [
     reviewRatings(db, userId, today).as('rated'),
     db
       .selectFrom('learner_cards')
-      .select(count)
+      .select(sql<number>`count(*)`.as('n'))
       .where('user_id', '=', userId)
       .where('learnt_at', 'is not', null)
       .where('due_day', '<=', today)
       .as('due'),
-    waiting().where('last_review_day', '=', today).as('waitingRated'),
-    waiting().where('due_day', '>', today).as('waitingLater'),
+    waiting(sql<boolean>`last_review_day = ${today}`).as('waitingRated'),
+    waiting(sql<boolean>`due_day > ${today}`).as('waitingLater'),
   ] as const;
 }
 
