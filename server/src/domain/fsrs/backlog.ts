@@ -3,6 +3,7 @@ import { forgetting_curve } from 'ts-fsrs';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
 import { addDays } from '../day';
+import { dueCards } from '../study/counts';
 import { lockLearner } from '../study/lock';
 import { daysBetween } from './days';
 import { learnerFsrsOf } from './learner-fsrs';
@@ -79,14 +80,6 @@ export function rankBacklog<C extends DueCard>(cards: readonly C[], today: strin
   return [...recallable, ...forgotten].map((c) => c.card);
 }
 
-function dueCards(db: Db, userId: number, today: string) {
-  return db
-    .selectFrom('learner_cards')
-    .where('user_id', '=', userId)
-    .where('learnt_at', 'is not', null)
-    .where('due_day', '<=', today);
-}
-
 /** Whether more than `limit` words are due today: one look at the due index, past its first `limit` entries. */
 async function dueBeyond(db: Db, userId: number, today: string, limit: number): Promise<boolean> {
   return (await dueAfter.rows(db, userId, today, limit)).length > 0;
@@ -128,10 +121,13 @@ function laterDays(count: number, limit: number, today: string, due: Map<string,
 
 /**
  * Spreads the learner's review backlog of `today` (see above); returns the words moved to later days. A day with no
- * more words due than the floor costs one look at the due index; a day looked at before, one more read.
+ * more words due than the floor costs one look at the due index (none when the caller has counted the words due
+ * today, `due`); a day looked at before, one more read.
  */
-export async function spreadBacklog(db: Db, userId: number, today: string): Promise<number> {
-  if (!(await dueBeyond(db, userId, today, REVIEW_LIMIT_FLOOR))) return 0;
+export async function spreadBacklog(db: Db, userId: number, today: string, due?: number): Promise<number> {
+  const beyondFloor =
+    due === undefined ? await dueBeyond(db, userId, today, REVIEW_LIMIT_FLOOR) : due > REVIEW_LIMIT_FLOOR;
+  if (!beyondFloor) return 0;
   const [looked] = await backlogDayOf.rows(db, userId);
   if (looked?.backlog_day === today) return 0;
   return db.transaction().execute(async (trx) => {

@@ -38,6 +38,15 @@ const learntOnDayInBook = compiledOnce((db, userId: number, day: string, level: 
   learntOn(db, userId, day).where('level', '=', level),
 );
 
+/** The learner's learnt words (of any book) due on `today` or earlier. */
+export function dueCards(db: Db, userId: number, today: string) {
+  return db
+    .selectFrom('learner_cards')
+    .where('user_id', '=', userId)
+    .where('learnt_at', 'is not', null)
+    .where('due_day', '<=', today);
+}
+
 /** Ratings given in the daily review on `day`: one per word, as a word is rated once a day. */
 export async function reviewedOn(db: Db, userId: number, day: string): Promise<number> {
   const [row] = await reviewRatingsOn.rows(db, userId, day);
@@ -78,12 +87,8 @@ function reviewFigures(db: Db, userId: number, today: string) {
     );
   return [
     reviewRatings(db, userId, today).as('rated'),
-    db
-      .selectFrom('learner_cards')
+    dueCards(db, userId, today)
       .select(sql<number>`count(*)`.as('n'))
-      .where('user_id', '=', userId)
-      .where('learnt_at', 'is not', null)
-      .where('due_day', '<=', today)
       .as('due'),
     waiting(sql<boolean>`last_review_day = ${today}`).as('waitingRated'),
     waiting(sql<boolean>`due_day > ${today}`).as('waitingLater'),

@@ -2,7 +2,7 @@ import type { StudyBook, TodayCounts } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../../db/schema';
 import { creditTask, isCredited } from '../credits';
-import { REVIEW_LIMIT_FLOOR, spreadBacklog } from '../fsrs/backlog';
+import { spreadBacklog } from '../fsrs/backlog';
 import { studyBookOf } from '../home/current-book';
 import { dayFigures } from '../study';
 import { bookOf } from '../words';
@@ -30,8 +30,8 @@ export async function studyToday(
   now: number,
 ): Promise<StudyToday> {
   let counted = await dayFigures(db, learner, day);
-  // The count of words to review is today's once a backlog is spread; a day within the floor has none to spread.
-  if (counted.due > REVIEW_LIMIT_FLOOR && (await spreadBacklog(db, learner.id, day)) > 0) {
+  // The count of words to review is today's once a backlog is spread.
+  if ((await spreadBacklog(db, learner.id, day, counted.due)) > 0) {
     counted = await dayFigures(db, learner, day);
   }
   const figures = {
