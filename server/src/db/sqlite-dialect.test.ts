@@ -4,6 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { compiledOnce } from './compiled-query';
 import type { Database } from './schema';
 import { GroupCommitSqliteDialect, withStatementCache } from './sqlite-dialect';
 
@@ -36,6 +37,17 @@ describe('the statement cache', () => {
       expect.arrayContaining(['select name from t where id = ?', 'update t set name = name where id = ?']),
     );
     expect(new Set(prepared).size).toBe(prepared.length);
+  });
+
+  it('writes a row limit into the text, where a bound one would make SQLite prepare the statement on every run', async () => {
+    raw.exec('create table words (id integer primary key); insert into words values (1), (2), (3)');
+    const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(raw) });
+    const second = db.selectFrom('words').select('id').orderBy('id').limit(1).offset(1);
+    expect(second.compile()).toMatchObject({ sql: expect.stringContaining('limit 1 offset ?'), parameters: [1] });
+    expect(await second.execute()).toEqual([{ id: 2 }]);
+    // A compiled query's placeholder is no integer: it stays a parameter and still limits.
+    const first = compiledOnce((kdb, n: number) => kdb.selectFrom('words').select('id').orderBy('id').limit(n));
+    expect(await first.rows(db, 2)).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
   it.each([

@@ -3,10 +3,12 @@ import {
   type CompiledQuery,
   type DatabaseConnection,
   type Driver,
+  type QueryCompiler,
   type QueryResult,
   SqliteDialect,
   SelectQueryNode,
 } from 'kysely';
+import { LiteralLimitCompiler } from './sqlite-query-compiler';
 
 /** Prepared statements kept per database: the service's queries come to a few hundred SQL texts. */
 export const STATEMENT_CACHE_SIZE = 500;
@@ -232,7 +234,7 @@ class GroupCommitDriver implements Driver {
   }
 }
 
-/** Kysely's SQLite dialect over one better-sqlite3 connection, with the statement cache and group commit. */
+/** Kysely's SQLite dialect over one better-sqlite3 connection, with the statement cache, group commit and literal limits. */
 export class GroupCommitSqliteDialect extends SqliteDialect {
   readonly #db: StatementSource;
 
@@ -244,5 +246,9 @@ export class GroupCommitSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new GroupCommitDriver(this.#db);
+  }
+
+  override createQueryCompiler(): QueryCompiler {
+    return new LiteralLimitCompiler();
   }
 }
