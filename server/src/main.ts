@@ -42,7 +42,11 @@ async function main(): Promise<void> {
   mkdirSync(settings.mediaDir, { recursive: true });
   if (settings.database.kind === 'sqlite') mkdirSync(path.dirname(settings.database.file), { recursive: true });
 
-  const conn = await openDatabase(settings.database);
+  const conn = await openDatabase(settings.database, {
+    backgroundCheckpoints: {
+      failed: (error) => console.error('The log checkpoints stopped; the database connection makes them again:', error),
+    },
+  });
   // A fresh install is usable at once: an empty database gets the sample content before the first request.
   await prepareDatabase(conn, async () => {
     if (!settings.sampleContent) return;

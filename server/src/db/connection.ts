@@ -4,6 +4,7 @@ import pg from 'pg';
 import { preparingPool } from './postgres-pool';
 import type { Database } from './schema';
 import { GroupCommitSqliteDialect } from './sqlite-dialect';
+import { startCheckpointer } from './wal-checkpointer';
 
 export type DatabaseTarget =
   /** A SQLite file; ':memory:' for tests. */
@@ -25,7 +26,15 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-export async function openDatabase(target: DatabaseTarget): Promise<Connection> {
+export interface OpenOptions {
+  /**
+   * A SQLite file's log checkpointed from a thread of its own (`wal-checkpointer.ts`), not by the connection that
+   * serves the requests; `failed` hears why the thread stopped. The service runs so; tests need not.
+   */
+  backgroundCheckpoints?: { failed(error: Error): void };
+}
+
+export async function openDatabase(target: DatabaseTarget, options: OpenOptions = {}): Promise<Connection> {
   if (target.kind === 'postgres') {
     const { schema } = target;
     if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`invalid schema name ${schema}`);
@@ -48,5 +57,17 @@ export async function openDatabase(target: DatabaseTarget): Promise<Connection> 
   // page read again from the file costs more than the lookup that wanted it.
   sqlite.pragma('cache_size = -65536');
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  const { backgroundCheckpoints } = options;
+  const checkpointer =
+    backgroundCheckpoints && !sqlite.memory
+      ? startCheckpointer(sqlite, target.file, backgroundCheckpoints.failed)
+      : null;
+  return {
+    db,
+    kind: 'sqlite',
+    close: async () => {
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+  };
 }
