@@ -7,8 +7,10 @@ export const CHECKPOINT_INTERVAL_MS = 100;
 /** SQLite's own threshold (pages of log), which the service's connection goes back to if the thread stops. */
 export const DEFAULT_AUTOCHECKPOINT = 1000;
 /**
- * While the thread runs, the service's connection checkpoints only past this many pages of log (about 40 MB): a
- * bound on the log should the thread fall behind, never reached while it keeps up.
+ * While the thread runs, the service's connection checkpoints only past this many pages of log (about 40 MB). The log
+ * starts over from its beginning only when a write finds all of it checkpointed, which under steady writes the
+ * thread's checkpoints never quite reach; so the log grows to this size, where the connection's own checkpoint, with
+ * nearly every page already copied by the thread, lets it start over.
  */
 export const BACKSTOP_AUTOCHECKPOINT = 10_000;
 
@@ -33,7 +35,8 @@ export interface Checkpointer {
 
 /**
  * Checkpoints a SQLite file in WAL mode from a thread of its own. The connection that commits would otherwise, every
- * thousand pages, copy them into the file and wait for its flush on the one thread that serves every request. A
+ * thousand pages, copy them into the file and wait for its flush on the one thread that serves every request; with
+ * the thread it does so ten times less often, and finds the pages nearly all copied. A
  * checkpoint copies only what is already durable in the log, so moving it changes nothing of what survives a power
  * cut. If the thread stops, `failed` hears why and the service's connection checkpoints by itself again.
  */
