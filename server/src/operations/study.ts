@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import {
   answerReviewKnown,
   answerStudyKnown,
-  favouriteState,
+  favouriteStateAt,
   learnerRecord,
   nextReviewWord,
   nextStudyWord,
@@ -118,9 +118,8 @@ export const studyOperations: readonly Operation[] = [
   learnerOperation('getSc', {
     fields: fields({ wordid: WORDID, level: LEVEL }),
     async handle(ctx, { wordid, level }) {
-      const named = await namedWord(ctx.db, level, wordid);
-      if (!named.word) return refuse(invalidField(named.field));
-      return favouriteState(ctx.db, ctx.learner.id, named.word.id);
+      const state = await favouriteStateAt(ctx.db, ctx.learner.id, Number(level), wordid);
+      return 'missing' in state ? refuse(invalidField(state.missing)) : state;
     },
   }),
 

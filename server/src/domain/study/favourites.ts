@@ -1,25 +1,51 @@
 import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
+import { wordIdAt } from './word-record';
 
 type Db = Kysely<Database>;
 
-/** Whether the word is among the learner's favourites (1 or 0), and how many learners have it among theirs. */
-export async function favouriteState(db: Db, userId: number, wordId: number): Promise<{ sc: number; num: number }> {
-  const [mine, all] = await Promise.all([favouriteOf.rows(db, userId, wordId), favouritesOfWord.rows(db, wordId)]);
-  return { sc: mine.length > 0 ? 1 : 0, num: Number(all[0]?.n ?? 0) };
+/** A word's favourite state: whether it is among the learner's favourites (1 or 0), and how many learners have it. */
+export interface FavouriteState {
+  sc: number;
+  num: number;
 }
 
-const favouriteOf = compiledOnce((db, userId: number, wordId: number) =>
-  db.selectFrom('favourites').select('word_id').where('user_id', '=', userId).where('word_id', '=', wordId),
+/** The book, the word at its position and the word's favourites, each a subquery of one query. */
+const namedFavouriteState = compiledOnce((db, level: number, wordid: number, userId: number) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('books').select(eb.fn.countAll<number>().as('n')).where('level', '=', level).as('books'),
+    wordIdAt(db, level, wordid).as('wordId'),
+    eb
+      .selectFrom('favourites')
+      .select(eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('word_id', '=', wordIdAt(db, level, wordid))
+      .as('mine'),
+    eb
+      .selectFrom('favourites')
+      .select(eb.fn.countAll<number>().as('n'))
+      .where('word_id', '=', wordIdAt(db, level, wordid))
+      .as('all'),
+  ]),
 );
 
-const favouritesOfWord = compiledOnce((db, wordId: number) =>
-  db
-    .selectFrom('favourites')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('word_id', '=', wordId),
-);
+/**
+ * The favourite state of the word at a position of a book, or which of the two names nothing: read at once, as the
+ * word card asks for it with every word it shows.
+ */
+export async function favouriteStateAt(
+  db: Db,
+  userId: number,
+  level: number,
+  wordid: number,
+): Promise<FavouriteState | { missing: 'level' | 'wordid' }> {
+  const [row] = await namedFavouriteState.rows(db, level, wordid, userId);
+  if (!row) throw new Error('a query without a table gave no row');
+  if (!Number(row.books)) return { missing: 'level' };
+  if (row.wordId === null) return { missing: 'wordid' };
+  return { sc: Number(row.mine) > 0 ? 1 : 0, num: Number(row.all) };
+}
 
 /** Turns the word's favourite state over, in one transaction; true when it is a favourite now. */
 export async function toggleFavourite(db: Db, userId: number, wordId: number, now: number): Promise<boolean> {

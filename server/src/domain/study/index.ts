@@ -2,7 +2,7 @@ export { type DayFigures, type TodayCounts, dayFigures, resetBook, studiedToday 
 export type { SchedulingOptions, StudyContext } from './context';
 export { type StudyTurn, answerStudyKnown, nextStudyWord } from './daily-study';
 export { type ReviewTurn, answerReviewKnown, nextReviewWord } from './daily-review';
-export { favouriteState, toggleFavourite } from './favourites';
+export { favouriteStateAt, toggleFavourite } from './favourites';
 export { learntByBooks, learntInBook } from './learnt-counts';
 export { learnerRecord, wordsLearntOn } from './records';
 export { saveStudyLog, studyLogCount } from './study-logs';

@@ -2,7 +2,7 @@ import type { StudyLogType } from '@modeng/protocol';
 import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
-import { wordInBook } from './word-record';
+import { wordIdAt } from './word-record';
 
 type Db = Kysely<Database>;
 
@@ -17,10 +17,10 @@ export interface StudyLogItem {
 const WORD_LOG: StudyLogType = '4';
 const POSITION = /^[0-9]{1,9}$/;
 
-/** The row id of the word a word log names, when there is such a word now. */
-async function wordOfLog(db: Db, item: StudyLogItem): Promise<number | undefined> {
+/** The book and the position a word log names, when both are numbers. */
+function positionOfLog(item: StudyLogItem): { level: number; wordid: number } | undefined {
   if (!POSITION.test(item.firstId) || !POSITION.test(item.secondId)) return undefined;
-  return (await wordInBook(db, Number(item.firstId), Number(item.secondId)))?.id;
+  return { level: Number(item.firstId), wordid: Number(item.secondId) };
 }
 
 /** The later of the item's latest time and the new log's (a clock may step back). */
@@ -39,20 +39,21 @@ export async function saveStudyLog(
   db: Db,
   log: StudyLogItem & { userId: number; day: string; now: number },
 ): Promise<void> {
-  const wordId = log.type === WORD_LOG ? await wordOfLog(db, log) : undefined;
+  const position = log.type === WORD_LOG ? positionOfLog(log) : undefined;
   await db.transaction().execute(async (trx) => {
-    const { id } = await trx
+    // The word is looked up by the insert itself: one statement less on the way, none outside the transaction.
+    const { id, word_id: wordId } = await trx
       .insertInto('study_logs')
       .values({
         user_id: log.userId,
         type: log.type,
         first_id: log.firstId,
         second_id: log.secondId,
-        word_id: wordId ?? null,
+        word_id: position ? wordIdAt(trx, position.level, position.wordid) : null,
         day: log.day,
         created_at: log.now,
       })
-      .returning('id')
+      .returning(['id', 'word_id'])
       .executeTakeFirstOrThrow();
     if (log.type !== WORD_LOG) {
       await trx
@@ -74,7 +75,7 @@ export async function saveStudyLog(
           })),
         )
         .execute();
-    } else if (wordId !== undefined) {
+    } else if (wordId !== null) {
       await trx
         .insertInto('study_log_words')
         .values({ user_id: log.userId, word_id: wordId, num: 1 })
@@ -92,17 +93,21 @@ export async function saveStudyLog(
  */
 export async function studyLogCount(db: Db, userId: number, item: StudyLogItem): Promise<number> {
   if (item.type === WORD_LOG) {
-    const wordId = await wordOfLog(db, item);
-    if (wordId === undefined) return 0;
-    const [row] = await wordLogCount.rows(db, userId, wordId);
+    const position = positionOfLog(item);
+    if (!position) return 0;
+    const [row] = await wordLogCount.rows(db, userId, position.level, position.wordid);
     return row?.num ?? 0;
   }
   const [row] = await itemLogCount.rows(db, userId, item.type, item.firstId, item.secondId);
   return row?.num ?? 0;
 }
 
-const wordLogCount = compiledOnce((db, userId: number, wordId: number) =>
-  db.selectFrom('study_log_words').select('num').where('user_id', '=', userId).where('word_id', '=', wordId),
+const wordLogCount = compiledOnce((db, userId: number, level: number, wordid: number) =>
+  db
+    .selectFrom('study_log_words')
+    .select('num')
+    .where('user_id', '=', userId)
+    .where('word_id', '=', wordIdAt(db, level, wordid)),
 );
 
 const itemLogCount = compiledOnce((db, userId: number, type: string, firstId: string, secondId: string) =>

@@ -62,6 +62,10 @@ export async function wordRecord(db: Kysely<Database>, word: Word): Promise<Lian
   return toWordRecord(word, await sentencesOfWord.rows(db, word.id));
 }
 
+/** The row id of the word at a position of a book, as a subquery: null when the book has no word there. */
+export const wordIdAt = (db: Kysely<Database>, level: number, wordid: number) =>
+  db.selectFrom('words').select('id').where('level', '=', level).where('wordid', '=', wordid);
+
 const wordAtPosition = compiledOnce((db, level: number, wordid: number) =>
   db.selectFrom('words').selectAll().where('level', '=', level).where('wordid', '=', wordid),
 );
