@@ -51,19 +51,22 @@ export function startCheckpointer(
     workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, intervalMs },
   });
   worker.unref();
+  const selfCheckpointing = () => {
+    if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+  };
   let stopping = false;
   worker.once('online', () => {
     if (!stopping) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_AUTOCHECKPOINT}`);
   });
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.once('error', (error) => {
-    if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+    selfCheckpointing();
     failed(error);
   });
   return {
     async stop() {
       stopping = true;
-      if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+      selfCheckpointing();
       // Referenced again: a stopping process may have nothing else left that keeps it running until the thread ends.
       worker.ref();
       worker.postMessage('stop');

@@ -10,11 +10,11 @@ import {
   nextStudyWord,
   studyLogCount,
   toggleFavourite,
-  wordInBook,
   wordRecord,
   wordsLearntOn,
 } from '../domain/study';
 import { isDayKey } from '../domain/day';
+import { bookAndWord, bookOf } from '../domain/words';
 import { learnersClock } from '../domain/home/learners-clock';
 import { type Field, digits, fields, integer, invalidField, oneOf, optional, text } from './fields';
 import { type Operation, learnerOperation, refuse } from './registry';
@@ -45,19 +45,8 @@ const MESSAGES = {
   learntBefore: '这个单词已经学过了',
 } as const;
 
-const bookOf = (db: Kysely<Database>, level: number) =>
-  db.selectFrom('books').select(['level', 'name', 'num']).where('level', '=', level).executeTakeFirst();
-
 async function bookName(db: Kysely<Database>, level: number): Promise<string> {
   return (await bookOf(db, level))?.name ?? '';
-}
-
-/** The word that a request names by book and position; undefined with the field to name in the refusal. */
-async function namedWord(db: Kysely<Database>, level: string, wordid: number) {
-  const book = await bookOf(db, Number(level));
-  if (!book) return { field: 'level' } as const;
-  const word = await wordInBook(db, book.level, wordid);
-  return word ? ({ word } as const) : ({ field: 'wordid' } as const);
 }
 
 export const studyOperations: readonly Operation[] = [
@@ -126,9 +115,9 @@ export const studyOperations: readonly Operation[] = [
   learnerOperation('toSc', {
     fields: fields({ wordid: WORDID, level: LEVEL }),
     async handle(ctx, { wordid, level }) {
-      const named = await namedWord(ctx.db, level, wordid);
-      if (!named.word) return refuse(invalidField(named.field));
-      await toggleFavourite(ctx.db, ctx.learner.id, named.word.id, ctx.now);
+      const { book, word } = await bookAndWord(ctx.db, Number(level), wordid);
+      if (!word) return refuse(invalidField(book ? 'wordid' : 'level'));
+      await toggleFavourite(ctx.db, ctx.learner.id, word.id, ctx.now);
       return {};
     },
   }),

@@ -36,14 +36,14 @@ async function hasLearnt(db: Db, userId: number): Promise<boolean> {
   return (await anyLearnt.rows(db, userId)).length > 0;
 }
 
-const firstDue = compiledOnce((db, userId: number, today: string, waitingOn: string) =>
+const firstDue = compiledOnce((db, userId: number, today: string) =>
   db
     .selectFrom('learner_cards')
     .select('word_id')
     .where('user_id', '=', userId)
     .where('learnt_at', 'is not', null)
     .where('due_day', '<=', today)
-    .where((eb) => eb.or([eb('retry_day', 'is', null), eb('retry_day', '<>', waitingOn)]))
+    .where((eb) => eb.or([eb('retry_day', 'is', null), eb('retry_day', '<>', today)]))
     .orderBy('due_day')
     .orderBy('due')
     .orderBy('id')
@@ -56,7 +56,7 @@ const firstDue = compiledOnce((db, userId: number, today: string, waitingOn: str
  * order of the index, whose first entry is the answer. Words waiting to come back are not taken here.
  */
 async function firstDueWord(db: Db, userId: number, today: string): Promise<Word | undefined> {
-  const [card] = await firstDue.rows(db, userId, today, today);
+  const [card] = await firstDue.rows(db, userId, today);
   return card && wordById(db, card.word_id);
 }
 

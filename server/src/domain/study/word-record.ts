@@ -62,13 +62,14 @@ export async function wordRecord(db: Kysely<Database>, word: Word): Promise<Lian
   return toWordRecord(word, await sentencesOfWord.rows(db, word.id));
 }
 
+const atPosition = (db: Kysely<Database>, level: number, wordid: number) =>
+  db.selectFrom('words').where('level', '=', level).where('wordid', '=', wordid);
+
 /** The row id of the word at a position of a book, as a subquery: null when the book has no word there. */
 export const wordIdAt = (db: Kysely<Database>, level: number, wordid: number) =>
-  db.selectFrom('words').select('id').where('level', '=', level).where('wordid', '=', wordid);
+  atPosition(db, level, wordid).select('id');
 
-const wordAtPosition = compiledOnce((db, level: number, wordid: number) =>
-  db.selectFrom('words').selectAll().where('level', '=', level).where('wordid', '=', wordid),
-);
+const wordAtPosition = compiledOnce((db, level: number, wordid: number) => atPosition(db, level, wordid).selectAll());
 
 const wordWithId = compiledOnce((db, id: number) => db.selectFrom('words').selectAll().where('id', '=', id));
 
