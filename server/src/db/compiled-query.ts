@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema';
+import { rowsAtOnce } from './sqlite-dialect';
 
 /** What a compiled query is run with, in the order its builder takes them. */
 type Values = readonly (string | number)[];
@@ -59,6 +60,9 @@ export function compiledOnce<A extends Values, R>(
     async rows(db, ...values) {
       const { query, slots } = templateFor(db);
       const parameters = slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant));
+      // Kysely's way costs a request more than the statement itself when the statement can simply run.
+      const rows = rowsAtOnce(db, query.sql, parameters);
+      if (rows) return rows as R[];
       return (await db.executeQuery<R>({ ...query, parameters })).rows;
     },
   };

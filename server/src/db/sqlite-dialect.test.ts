@@ -140,6 +140,65 @@ describe('transactions on a SQLite file', () => {
     expect(other.prepare("insert into t (name) values ('other')").run().changes).toBe(1);
   });
 
+  describe('a compiled query that runs at once when it can', () => {
+    const names = compiledOnce((kdb) =>
+      kdb
+        .selectFrom('t' as never)
+        .select('id' as never)
+        .orderBy('id' as never),
+    );
+    const added = compiledOnce((kdb, id: number) =>
+      kdb
+        .insertInto('t' as never)
+        .values({ id, name: 'x' } as never)
+        .returning('id' as never),
+    );
+    /** Lets the work begun so far run as far as it can before the next turn of the event loop (the commit). */
+    const settle = () => new Promise((resolve) => process.nextTick(resolve));
+
+    it.each([
+      {
+        when: 'a transaction holds the connection',
+        async during(run: () => Promise<void>) {
+          let finish!: () => void;
+          const held = new Promise<void>((resolve) => (finish = resolve));
+          const transaction = db.transaction().execute(async (trx) => {
+            await insert(trx, 1);
+            await held;
+          });
+          await settle();
+          const read = run();
+          await settle();
+          finish();
+          await Promise.all([transaction, read]);
+        },
+      },
+      {
+        when: 'a batch waits for its commit',
+        async during(run: () => Promise<void>) {
+          const write = insert(db, 1);
+          await settle();
+          // The write is done on the connection and not yet durable.
+          expect(stored()).toEqual([]);
+          await Promise.all([write, run()]);
+        },
+      },
+    ])('waits when $when, and is answered with what is durable', async ({ during }) => {
+      let seen: { rows: unknown; durable: number[] } | undefined;
+      await during(async () => {
+        const rows = await names.rows(db);
+        seen = { rows, durable: stored() };
+      });
+      expect(seen).toEqual({ rows: [{ id: 1 }], durable: [1] });
+    });
+
+    it('leaves a statement that writes to the batch, answered after its commit', async () => {
+      const rows = await added.rows(db, 7);
+      expect({ rows, durable: stored() }).toEqual({ rows: [{ id: 7 }], durable: [7] });
+      expect(commits).toBe(1);
+    });
+  });
+
   it.each([
     {
       name: 'a commit that fails',

@@ -2,12 +2,15 @@ import type SQLite from 'better-sqlite3';
 import {
   type CompiledQuery,
   type DatabaseConnection,
+  type DialectAdapter,
   type Driver,
+  type Kysely,
   type QueryCompiler,
   type QueryResult,
   SqliteDialect,
   SelectQueryNode,
 } from 'kysely';
+import type { Database } from './schema';
 import { LiteralLimitCompiler } from './sqlite-query-compiler';
 
 /** Prepared statements kept per database: the service's queries come to a few hundred SQL texts. */
@@ -182,6 +185,19 @@ class GroupCommitDriver implements Driver {
     }
   }
 
+  /**
+   * The rows of a query that only reads, run at once when no batch is open: what acquiring a lease, `execute` and
+   * releasing it would do then, without their turns through the event loop. (Every transaction, and every write, is
+   * in a batch: with none open, the connection holds nothing uncommitted.) Else undefined, and the query goes the way
+   * of every other: it joins the open batch, whose writes it may read, and is answered after its commit.
+   */
+  readAtOnce(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (this.#batch) return undefined;
+    const statement = this.db.prepare(sql);
+    if (!statement.reader || !statement.readonly) return undefined;
+    return statement.all(parameters);
+  }
+
   *iterate(lease: Lease, query: CompiledQuery): IterableIterator<unknown> {
     if (!lease.inTransaction && this.#batch) lease.batch = this.#batch;
     yield* this.db.prepare(query.sql).iterate(query.parameters);
@@ -234,9 +250,24 @@ class GroupCommitDriver implements Driver {
   }
 }
 
+/** Each dialect's driver by the adapter of its Kysely, which that Kysely's transactions and connections share. */
+const driverOfAdapter = new WeakMap<DialectAdapter, GroupCommitDriver>();
+
+/**
+ * The rows of a compiled query that only reads, when it can run at once on the group-commit driver under `db` (see
+ * `readAtOnce`); undefined for any other database, or when it must wait.
+ */
+export function rowsAtOnce(db: Kysely<Database>, sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+  const executor = db.getExecutor();
+  // A plugin would transform the rows on Kysely's way; the service's databases have none.
+  if (executor.plugins.length > 0) return undefined;
+  return driverOfAdapter.get(executor.adapter)?.readAtOnce(sql, parameters);
+}
+
 /** Kysely's SQLite dialect over one better-sqlite3 connection, with the statement cache, group commit and literal limits. */
 export class GroupCommitSqliteDialect extends SqliteDialect {
   readonly #db: StatementSource;
+  #driver: GroupCommitDriver | undefined;
 
   constructor(db: SQLite.Database) {
     const source = withStatementCache(db);
@@ -245,7 +276,15 @@ export class GroupCommitSqliteDialect extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new GroupCommitDriver(this.#db);
+    this.#driver = new GroupCommitDriver(this.#db);
+    return this.#driver;
+  }
+
+  // Kysely asks for the adapter after the driver.
+  override createAdapter(): DialectAdapter {
+    const adapter = super.createAdapter();
+    if (this.#driver) driverOfAdapter.set(adapter, this.#driver);
+    return adapter;
   }
 
   override createQueryCompiler(): QueryCompiler {
