@@ -192,6 +192,22 @@ describe('transactions on a SQLite file', () => {
       expect(seen).toEqual({ rows: [{ id: 1 }], durable: [1] });
     });
 
+    it("ends the turn's read transaction with the turn: the file is free for others, and their writes are seen", async () => {
+      expect(await names.rows(db)).toEqual([]);
+      await new Promise((resolve) => setImmediate(resolve));
+      other.prepare("insert into t (id, name) values (5, 'other')").run();
+      // A reader left open would keep the log from being emptied: the checkpoint would report itself busy.
+      expect(other.pragma('wal_checkpoint(truncate)')).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]);
+      expect(await names.rows(db)).toEqual([{ id: 5 }]);
+    });
+
+    it('lets a write begin its batch in the turn of a read', async () => {
+      expect(await names.rows(db)).toEqual([]);
+      await insert(db, 2);
+      expect(await names.rows(db)).toEqual([{ id: 2 }]);
+      expect(stored()).toEqual([2]);
+    });
+
     it('leaves a statement that writes to the batch, answered after its commit', async () => {
       const rows = await added.rows(db, 7);
       expect({ rows, durable: stored() }).toEqual({ rows: [{ id: 7 }], durable: [7] });

@@ -124,6 +124,8 @@ class GroupCommitDriver implements Driver {
   readonly #mutex = new Mutex();
   #batch: Batch | undefined;
   #flushing = false;
+  /** A read transaction of the reads run at once in this turn of the event loop is open. */
+  #reading = false;
 
   constructor(private readonly db: StatementSource) {}
 
@@ -168,6 +170,7 @@ class GroupCommitDriver implements Driver {
 
   async destroy(): Promise<void> {
     await this.#commit();
+    this.#endReading();
     this.db.close();
   }
 
@@ -195,7 +198,21 @@ class GroupCommitDriver implements Driver {
     if (this.#batch) return undefined;
     const statement = this.db.prepare(sql);
     if (!statement.reader || !statement.readonly) return undefined;
+    if (!this.#reading) {
+      // The reads of one turn share one read transaction: SQLite takes and drops its file locks once for them, not
+      // once per statement. It ends with the turn, or before a batch begins.
+      this.#run('begin');
+      this.#reading = true;
+      setImmediate(() => this.#endReading());
+    }
     return statement.all(parameters);
+  }
+
+  #endReading(): void {
+    if (!this.#reading) return;
+    this.#reading = false;
+    // A failing statement may have ended it (an I/O error ends SQLite's transaction).
+    if (this.db.inTransaction) this.#run('commit');
   }
 
   *iterate(lease: Lease, query: CompiledQuery): IterableIterator<unknown> {
@@ -206,6 +223,7 @@ class GroupCommitDriver implements Driver {
   /** The open batch, or a new one begun with the write lock. */
   #join(): Batch {
     if (this.#batch) return this.#batch;
+    this.#endReading();
     this.#run('begin immediate');
     this.#batch = new Batch();
     return this.#batch;
