@@ -141,7 +141,7 @@ export async function answerReviewKnown(db: Db, ctx: StudyContext, userId: numbe
     await lockLearner(trx, userId);
     const showing = await showingOf(trx, userId, 'review');
     if (showing?.word_id == null) return false;
-    const shown = await trx.selectFrom('words').select('wordid').where('id', '=', showing.word_id).executeTakeFirst();
+    const shown = await wordById(trx, showing.word_id);
     if (shown?.wordid !== wordid) return false;
     if (showing.answered === 0) {
       await rateReview(trx, answerContext(ctx, showing), { userId, wordId: showing.word_id, wait: null });
