@@ -121,15 +121,20 @@ function laterDays(count: number, limit: number, today: string, due: Map<string,
 
 /**
  * Spreads the learner's review backlog of `today` (see above); returns the words moved to later days. A day with no
- * more words due than the floor costs one look at the due index (none when the caller has counted the words due
- * today, `due`); a day looked at before, one more read.
+ * more words due than the floor costs one look at the due index; a day looked at before, one more read. A caller
+ * that has read both already (the words due today, the day the backlog was looked at) gives them as `known`.
  */
-export async function spreadBacklog(db: Db, userId: number, today: string, due?: number): Promise<number> {
+export async function spreadBacklog(
+  db: Db,
+  userId: number,
+  today: string,
+  known?: { due: number; backlogDay: string | null },
+): Promise<number> {
   const beyondFloor =
-    due === undefined ? await dueBeyond(db, userId, today, REVIEW_LIMIT_FLOOR) : due > REVIEW_LIMIT_FLOOR;
+    known === undefined ? await dueBeyond(db, userId, today, REVIEW_LIMIT_FLOOR) : known.due > REVIEW_LIMIT_FLOOR;
   if (!beyondFloor) return 0;
-  const [looked] = await backlogDayOf.rows(db, userId);
-  if (looked?.backlog_day === today) return 0;
+  const lookedOn = known === undefined ? (await backlogDayOf.rows(db, userId))[0]?.backlog_day : known.backlogDay;
+  if (lookedOn === today) return 0;
   return db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);
     const marked = await trx

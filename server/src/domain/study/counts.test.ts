@@ -42,6 +42,8 @@ describe.each(testTargetKinds())('the study counts on %s', (kind) => {
       today: { studyNum: 5, studyedNum: 5, reviewNum: 0 },
       due: 0,
       learntInBook: 3,
+      book: { name: '外研版三年级上册', num: 6 },
+      backlogDay: null,
     });
     expect(await studiedToday(svc.db, userId, today)).toEqual({ learnt: 5, reviewed: 4 });
     // The record of a book counts its own words of today.
@@ -49,6 +51,11 @@ describe.each(testTargetKinds())('the study counts on %s', (kind) => {
     expect([await recordOf('201'), await recordOf('202')]).toEqual([2, 3]);
     // The next day, the word not known in review is due again.
     expect(await figures('2025-03-09')).toMatchObject({ today: { studyedNum: 0, reviewNum: 1 }, due: 1 });
+    // A current book the catalogue no longer has.
+    expect(await dayFigures(svc.db, { id: userId, level: 999, everynum: 5 }, today)).toMatchObject({
+      book: undefined,
+      learntInBook: 0,
+    });
   });
 
   it('count the learnt words per book, in one query for several books', async () => {

@@ -1,6 +1,6 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
-import type { Database, User } from '../../db/schema';
+import type { Book, Database, User } from '../../db/schema';
 import { forgetLearnt, learntCount } from './learnt-counts';
 import { forgetPosition } from './new-words';
 import { waitingCards } from './waiting';
@@ -123,17 +123,28 @@ export interface DayFigures {
   due: number;
   /** Words learnt in the learner's current book. */
   learntInBook: number;
+  /** The current book, while the catalogue has it. */
+  book: Pick<Book, 'name' | 'num'> | undefined;
+  /** The day the learner's review backlog was last looked at, if ever. */
+  backlogDay: string | null;
 }
 
-const dayFiguresOf = compiledOnce((db, userId: number, today: string, level: number) =>
-  db.selectNoFrom([
+const dayFiguresOf = compiledOnce((db, userId: number, today: string, level: number) => {
+  const book = db.selectFrom('books').where('level', '=', level);
+  return db.selectNoFrom([
     ...reviewFigures(db, userId, today),
     learntOn(db, userId, today).as('learnt'),
     learntCount(db, userId, level).as('bookLearnt'),
-  ]),
-);
+    book.select('name').as('bookName'),
+    book.select('num').as('bookNum'),
+    db.selectFrom('learner_fsrs').select('backlog_day').where('user_id', '=', userId).as('backlogDay'),
+  ]);
+});
 
-/** Today's quota, new words learnt today and words still to review today, with the current book's learnt words. */
+/**
+ * Today's quota, new words learnt today and words still to review today, with the current book and its learnt words,
+ * and when the backlog was looked at: what the home screen and the task list ask for, in one query.
+ */
 export async function dayFigures(
   db: Db,
   learner: Pick<User, 'id' | 'level' | 'everynum'>,
@@ -145,6 +156,8 @@ export async function dayFigures(
     today: { studyNum: learner.everynum, studyedNum: Number(row.learnt), reviewNum: standing(row).remaining },
     due: Number(row.due),
     learntInBook: Number(row.bookLearnt ?? 0),
+    book: row.bookName === null ? undefined : { name: row.bookName, num: Number(row.bookNum) },
+    backlogDay: row.backlogDay,
   };
 }
 

@@ -5,7 +5,6 @@ import { creditTask, isCredited } from '../credits';
 import { spreadBacklog } from '../fsrs/backlog';
 import { studyBookOf } from '../home/current-book';
 import { dayFigures } from '../study';
-import { bookOf } from '../words';
 
 /** Today's figures of the daily study with the current book, as the home screen and the task list show them. */
 export interface StudyToday {
@@ -31,12 +30,12 @@ export async function studyToday(
 ): Promise<StudyToday> {
   let counted = await dayFigures(db, learner, day);
   // The count of words to review is today's once a backlog is spread.
-  if ((await spreadBacklog(db, learner.id, day, counted.due)) > 0) {
+  if ((await spreadBacklog(db, learner.id, day, counted)) > 0) {
     counted = await dayFigures(db, learner, day);
   }
   const figures = {
     today: counted.today,
-    studyBook: studyBookOf(learner.level, await bookOf(db, learner.level), counted.learntInBook),
+    studyBook: studyBookOf(learner.level, counted.book, counted.learntInBook),
   };
   // Reading first keeps the home screen's every show after the credit free of writes.
   if (studyQuotaMet(figures) && !(await isCredited(db, learner.id, day, '1'))) {
