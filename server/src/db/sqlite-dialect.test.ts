@@ -158,20 +158,23 @@ describe('transactions on a SQLite file', () => {
 
     it.each([
       {
-        when: 'a transaction holds the connection',
+        when: 'a transaction holds the connection, and then fails',
         async during(run: () => Promise<void>) {
           let finish!: () => void;
           const held = new Promise<void>((resolve) => (finish = resolve));
           const transaction = db.transaction().execute(async (trx) => {
             await insert(trx, 1);
             await held;
+            throw new Error('refused');
           });
           await settle();
           const read = run();
           await settle();
           finish();
-          await Promise.all([transaction, read]);
+          await Promise.all([expect(transaction).rejects.toThrow('refused'), read]);
         },
+        // Its row was never committed: a read that ran inside it would have answered with it.
+        seen: { rows: [], durable: [] },
       },
       {
         when: 'a batch waits for its commit',
@@ -182,14 +185,15 @@ describe('transactions on a SQLite file', () => {
           expect(stored()).toEqual([]);
           await Promise.all([write, run()]);
         },
+        seen: { rows: [{ id: 1 }], durable: [1] },
       },
-    ])('waits when $when, and is answered with what is durable', async ({ during }) => {
-      let seen: { rows: unknown; durable: number[] } | undefined;
+    ])('waits when $when, and is answered with what is durable', async ({ during, seen }) => {
+      let answered: { rows: unknown; durable: number[] } | undefined;
       await during(async () => {
         const rows = await names.rows(db);
-        seen = { rows, durable: stored() };
+        answered = { rows, durable: stored() };
       });
-      expect(seen).toEqual({ rows: [{ id: 1 }], durable: [1] });
+      expect(answered).toEqual(seen);
     });
 
     it("ends the turn's read transaction with the turn: the file is free for others, and their writes are seen", async () => {
