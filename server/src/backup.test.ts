@@ -92,33 +92,38 @@ describe('backing up the SQLite database', () => {
     expect(before.filter((id) => !kept.has(id))).toEqual([]);
   }, 60_000);
 
-  it('holds the latest writes of a quiet service, which are still only in the write-ahead log', async () => {
+  it('holds writes that are still only in the write-ahead log', async () => {
     folder();
     const dataDir = path.join(root, 'data');
-    const outbox = path.join(root, 'outbox.jsonl');
-    const service = await startService({ ...quietEnv(dataDir), CIPHER_KEY: KEY, TEST_OUTBOX: outbox });
-    services.push(service);
-    const { token } = await service.signIn('13900000002');
-    for (const id of ['a', 'b', 'c']) {
-      expect((await service.call('saveVisitLog', { type: '1', log_id: id }, token)).errcode).toBe('0');
-    }
-    const logIds = (file: string) => {
-      const db = new SQLite(file, { readonly: true });
-      try {
-        const table = db.prepare("select 1 from sqlite_master where name = 'visit_logs'").get();
-        return table ? db.prepare('select log_id from visit_logs order by id').pluck().all() : [];
-      } finally {
-        db.close();
-      }
-    };
-    // Copying the database file alone would lose them.
-    const fileAlone = path.join(root, 'file-alone.sqlite');
-    copyFileSync(path.join(dataDir, 'modeng.sqlite'), fileAlone);
-    expect(logIds(fileAlone)).toEqual([]);
+    mkdirSync(dataDir);
+    // A writer that leaves its log uncopied and stays open (closing would checkpoint): the service between two of its
+    // checkpoints, or an import still running. The service's own checkpoints come too soon to catch it so.
+    const writer = new SQLite(path.join(dataDir, 'modeng.sqlite'));
+    try {
+      writer.pragma('journal_mode = WAL');
+      writer.pragma('wal_autocheckpoint = 0');
+      writer.exec('create table visit_logs (id integer primary key, log_id text)');
+      for (const id of ['a', 'b', 'c']) writer.prepare('insert into visit_logs (log_id) values (?)').run(id);
+      const logIds = (file: string) => {
+        const db = new SQLite(file, { readonly: true });
+        try {
+          const table = db.prepare("select 1 from sqlite_master where name = 'visit_logs'").get();
+          return table ? db.prepare('select log_id from visit_logs order by id').pluck().all() : [];
+        } finally {
+          db.close();
+        }
+      };
+      // Copying the database file alone would lose them.
+      const fileAlone = path.join(root, 'file-alone.sqlite');
+      copyFileSync(path.join(dataDir, 'modeng.sqlite'), fileAlone);
+      expect(logIds(fileAlone)).toEqual([]);
 
-    const file = path.join(root, 'copy.sqlite');
-    expect((await backup([file], { DATA_DIR: dataDir })).code).toBe(0);
-    expect(logIds(file)).toEqual(['a', 'b', 'c']);
+      const file = path.join(root, 'copy.sqlite');
+      expect((await backup([file], { DATA_DIR: dataDir })).code).toBe(0);
+      expect(logIds(file)).toEqual(['a', 'b', 'c']);
+    } finally {
+      writer.close();
+    }
   }, 60_000);
 
   it.each<{ name: string; args: (dir: string) => string[]; env: (dir: string) => Record<string, string>; out: RegExp }>(
