@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compiledOnce } from './compiled-query';
+import { compiledByName, compiledOnce } from './compiled-query';
 import type { Connection } from './connection';
 import { openTestDatabase, testTargetKinds } from './test-targets';
 
@@ -66,6 +66,26 @@ describe.each(testTargetKinds())('a query compiled once, on %s', (kind) => {
       db.selectFrom('level_types').select('name').where('sort', '>=', sort).where('sort', '<=', sort),
     );
     expect(await typesAround.rows(conn.db, 3)).toEqual([{ name: '高中' }]);
+  });
+
+  it('writes values given by name each to its own column, a null as a null', async () => {
+    const code = { phone: '13800000000', purpose: 'login', code_hash: 'h', client_ip: '::1', created_at: 5 };
+    const insertCode = compiledByName(
+      ['phone', 'purpose', 'user_id', 'code_hash', 'client_ip', 'created_at', 'expires_at'],
+      (db, row: typeof code & { user_id: number | null; expires_at: number }) =>
+        db.insertInto('sms_codes').values({ ...row, attempts: 0, used: 0 }),
+    );
+    await insertCode.rows(conn.db, { ...code, user_id: null, expires_at: 9 });
+    await insertCode.rows(conn.db, { ...code, purpose: 'bind', user_id: null, expires_at: 7 });
+    const rows = await conn.db
+      .selectFrom('sms_codes')
+      .select(['purpose', 'user_id', 'expires_at', 'created_at'])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { purpose: 'login', user_id: null, expires_at: 9, created_at: 5 },
+      { purpose: 'bind', user_id: null, expires_at: 7, created_at: 5 },
+    ]);
   });
 
   it('refuses a builder whose value does not reach the query as a parameter', async () => {

@@ -2,8 +2,14 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema';
 import { rowsAtOnce } from './sqlite-dialect';
 
+/**
+ * A value of a compiled query. A null is for a column that is set; in a condition it would compare as SQL's null does
+ * (never equal), where a builder given null would have written `is null`.
+ */
+type Value = string | number | null;
+
 /** What a compiled query is run with, in the order its builder takes them. */
-type Values = readonly (string | number)[];
+type Values = readonly Value[];
 
 /** A value of the builder's, standing for the one given at run time in its place. */
 class Placeholder {
@@ -34,6 +40,27 @@ export interface CompiledOnce<A extends Values, R> {
 export function compiledOnce<A extends Values, R>(
   build: (db: Kysely<Database>, ...values: A) => Compilable<R>,
 ): CompiledOnce<A, R> {
+  return compiledWith(build.length - 1, build);
+}
+
+/**
+ * As `compiledOnce`, with the values given by name (each of `names`, every key of the record): for the statements
+ * that write a row's many columns.
+ */
+export function compiledByName<V extends Readonly<Record<string, Value>>, R>(
+  names: readonly (keyof V & string)[],
+  build: (db: Kysely<Database>, values: V) => Compilable<R>,
+): { rows(db: Kysely<Database>, values: V): Promise<R[]> } {
+  const positional = compiledWith<Value[], R>(names.length, (db, ...values) =>
+    build(db, Object.fromEntries(names.map((name, i) => [name, values[i]])) as V),
+  );
+  return { rows: (db, values) => positional.rows(db, ...names.map((name) => values[name] ?? null)) };
+}
+
+function compiledWith<A extends Values, R>(
+  arity: number,
+  build: (db: Kysely<Database>, ...values: A) => Compilable<R>,
+): CompiledOnce<A, R> {
   // By the database's adapter, which its transactions and connections share: each of those is a Kysely of its own.
   const templates = new WeakMap<object, Template<R>>();
 
@@ -41,7 +68,7 @@ export function compiledOnce<A extends Values, R>(
     const { adapter } = db.getExecutor();
     const known = templates.get(adapter);
     if (known) return known;
-    const placeholders = Array.from({ length: build.length - 1 }, (_, index) => new Placeholder(index));
+    const placeholders = Array.from({ length: arity }, (_, index) => new Placeholder(index));
     const query = build(db, ...(placeholders as unknown as A)).compile();
     const slots = query.parameters.map((parameter): Slot =>
       parameter instanceof Placeholder ? { value: parameter.index } : { constant: parameter },

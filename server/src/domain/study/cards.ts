@@ -1,9 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
-import { compiledOnce } from '../../db/compiled-query';
+import { compiledByName, compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
-import type { LearnerCardTable } from '../../db/tables/progress';
+import type { LearnerCardTable, ReviewLogTable } from '../../db/tables/progress';
 import type { StudyContext } from './context';
-import { type CardState, rateCard } from './scheduler';
+import { type CardState, type RatingLog, rateCard } from './scheduler';
 import { markStudyDay } from './study-days';
 import { type Grade, State } from 'ts-fsrs';
 import { countReview, learnerScheduling } from '../fsrs/learner-fsrs';
@@ -30,7 +30,7 @@ export async function cardOf(db: Kysely<Database>, userId: number, wordId: numbe
 
 /**
  * Rates the learner's card for a word (creating it when there is none) with the learner's own scheduling, logs the
- * rating, counts a review towards the learner's next fitting and marks the day as one with study; `extra` is written
+ * rating, counts a review towards the learner's next fitting and marks the day as one with study; `retry` is written
  * with the new state. Runs inside the caller's transaction.
  */
 export async function rateWord(
@@ -43,42 +43,105 @@ export async function rateWord(
     grade: Grade;
     source: RatingSource;
     firstShownAt: number;
-    extra?: Partial<Pick<CardRow, 'learnt_at' | 'learnt_day' | 'retry_day' | 'retry_seq'>>;
+    /** When the word comes back today, for a word left unknown. */
+    retry?: Retry;
   },
 ): Promise<void> {
-  const { userId, word, card, grade, source, extra = {} } = rating;
+  const { userId, word, card, grade, source, retry } = rating;
   const scheduling = await learnerScheduling(db, userId, ctx.scheduling);
   const rated = rateCard(card ? pickState(card) : null, grade, { ...ctx, scheduling });
-  if (card) {
-    await db
-      .updateTable('learner_cards')
-      .set({ ...rated.card, ...extra })
-      .where('id', '=', card.id)
-      .execute();
+  if (!card) {
+    await insertCard.rows(db, {
+      user_id: userId,
+      word_id: word.id,
+      level: word.level,
+      ...rated.card,
+      first_shown_at: rating.firstShownAt,
+      retry_day: retry?.retry_day ?? null,
+      retry_seq: retry?.retry_seq ?? null,
+    });
+  } else if (retry) {
+    await updateCardWithRetry.rows(db, { id: card.id, ...rated.card, ...retry });
   } else {
-    await db
-      .insertInto('learner_cards')
-      .values({
-        user_id: userId,
-        word_id: word.id,
-        level: word.level,
-        ...rated.card,
-        first_shown_at: rating.firstShownAt,
-        learnt_at: null,
-        learnt_day: null,
-        retry_day: null,
-        retry_seq: null,
-        ...extra,
-      })
-      .execute();
+    await updateCard.rows(db, { id: card.id, ...rated.card });
   }
-  await db
-    .insertInto('review_logs')
-    .values({ user_id: userId, word_id: word.id, level: word.level, source, ...rated.log })
-    .execute();
+  await insertRating.rows(db, { user_id: userId, word_id: word.id, level: word.level, source, ...rated.log });
   if (rated.log.state !== State.New) await countReview(db, userId);
   await markStudyDay(db, userId, ctx.today);
 }
+
+/** When a word left unknown comes back today. */
+export type Retry = Pick<CardRow, 'retry_day' | 'retry_seq'>;
+
+// A rating's writes, compiled once: every answer makes them.
+const STATE_COLUMNS = [
+  'due',
+  'due_day',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'last_review_day',
+] as const satisfies readonly (keyof CardState)[];
+const RETRY_COLUMNS = ['retry_day', 'retry_seq'] as const satisfies readonly (keyof Retry)[];
+
+const columnsOf = <V, K extends keyof V>(values: V, columns: readonly K[]) =>
+  Object.fromEntries(columns.map((column) => [column, values[column]])) as Pick<V, K>;
+
+const updateCard = compiledByName([...STATE_COLUMNS, 'id'], (db, card: CardState & { id: number }) =>
+  db.updateTable('learner_cards').set(columnsOf(card, STATE_COLUMNS)).where('id', '=', card.id),
+);
+
+const updateCardWithRetry = compiledByName(
+  [...STATE_COLUMNS, ...RETRY_COLUMNS, 'id'],
+  (db, card: CardState & Retry & { id: number }) =>
+    db
+      .updateTable('learner_cards')
+      .set(columnsOf(card, [...STATE_COLUMNS, ...RETRY_COLUMNS]))
+      .where('id', '=', card.id),
+);
+
+type NewCard = CardState & Retry & Pick<CardRow, 'user_id' | 'word_id' | 'level' | 'first_shown_at'>;
+const NEW_CARD_COLUMNS = [
+  'user_id',
+  'word_id',
+  'level',
+  ...STATE_COLUMNS,
+  'first_shown_at',
+  ...RETRY_COLUMNS,
+] as const satisfies readonly (keyof NewCard)[];
+
+const insertCard = compiledByName(NEW_CARD_COLUMNS, (db, card: NewCard) =>
+  db.insertInto('learner_cards').values({ ...columnsOf(card, NEW_CARD_COLUMNS), learnt_at: null, learnt_day: null }),
+);
+
+type NewRating = RatingLog & Pick<ReviewLogTable, 'user_id' | 'word_id' | 'level' | 'source'>;
+const RATING_COLUMNS = [
+  'user_id',
+  'word_id',
+  'level',
+  'source',
+  'rating',
+  'state',
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'last_elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reviewed_at',
+  'day',
+] as const satisfies readonly (keyof NewRating)[];
+
+const insertRating = compiledByName(RATING_COLUMNS, (db, rating: NewRating) =>
+  db.insertInto('review_logs').values(columnsOf(rating, RATING_COLUMNS)),
+);
 
 function pickState(card: CardRow): CardState {
   const { due, due_day, stability, difficulty, elapsed_days, scheduled_days, learning_steps } = card;

@@ -90,7 +90,7 @@ async function rateReview(trx: Db, ctx: StudyContext, review: { userId: number; 
     grade: review.wait ? UNKNOWN : KNOWN,
     source: 'review',
     firstShownAt: card.first_shown_at,
-    extra: retry,
+    retry,
   });
 }
 

@@ -71,6 +71,6 @@ export async function leaveUnknown(
     grade: UNKNOWN,
     source: 'study',
     firstShownAt: leaving.firstShownAt,
-    extra: retry,
+    retry,
   });
 }
