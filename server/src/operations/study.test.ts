@@ -213,6 +213,17 @@ describe.each(testTargetKinds())('the daily study on %s', (kind) => {
     expect(await learner.nextStudy()).toMatchObject({ studyedNum: 2, lianciWord: { wordid: 3 } });
   });
 
+  it('ends the showing of a word left unknown when no word follows it: a late "known" for it counts nothing', async () => {
+    await setPlan(svc.db, phone, { everynum: 5 });
+    await learner.learn(4);
+    const { lianciWord: left } = await learner.nextStudy(); // word 5 on the screen
+    await setPlan(svc.db, phone, { everynum: 4 });
+    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 4, studyNum: 4 });
+    expect(await logsOf(left?.wordid ?? 0)).toEqual([{ rating: 1, source: 'study' }]);
+    expect(await svc.call('toStudy', { wordid: left?.wordid ?? 0 }, token)).toMatchObject({ errcode: '1' });
+    expect(await learner.nextStudy()).toEqual({ code: '1', studyedNum: 4, studyNum: 4 });
+  });
+
   it('counts one word for many "known" posted at once for the words of the book, whatever the quota', async () => {
     await setPlan(svc.db, phone, { everynum: 10 });
     await learner.nextStudy(); // word 1 on the screen

@@ -107,12 +107,12 @@ export async function nextReviewWord(
   userId: number,
   unknownWordid?: number,
 ): Promise<ReviewTurn> {
-  if (!(await hasLearnt(db, userId))) return { code: '2', reviewedNum: 0, reviewNum: 0 };
   await spreadBacklog(db, userId, ctx.today);
   const word = await db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);
     const showing = await showingOf(trx, userId, 'review');
     const seq = showing?.seq ?? 0;
+    let settled = false;
     if (showing?.word_id != null && showing.answered === 0) {
       const shown = await wordById(trx, showing.word_id);
       const outcome = shown ? outcomeOf(showing, shown.wordid, { ...ctx, unknownWordid }) : 'drop';
@@ -121,12 +121,16 @@ export async function nextReviewWord(
         const wait = waitAfter(ctx.today, seq);
         await rateReview(trx, answerContext(ctx, showing), { userId, wordId: showing.word_id, wait });
       }
-      await clearShowing(trx, userId, 'review');
+      settled = true;
     }
     const next = await pickReviewWord(trx, userId, ctx.today, seq);
+    // The next showing takes the place of the one settled.
     if (next) await showWord(trx, { userId, mode: 'review', wordId: next.id, seq: seq + 1, now: ctx.now });
+    else if (settled) await clearShowing(trx, userId, 'review');
     return next;
   });
+  // Only a learner who has learnt no word has nothing due or waiting: asked only then.
+  if (!word && !(await hasLearnt(db, userId))) return { code: '2', reviewedNum: 0, reviewNum: 0 };
   const { reviewedNum, reviewNum } = await reviewCounts(db, userId, ctx.today);
   return word ? { code: '0', reviewedNum, reviewNum, word } : { code: '1', reviewedNum, reviewNum };
 }

@@ -65,6 +65,7 @@ export async function nextStudyWord(
     const showing = await showingOf(trx, learner.id, 'study');
     const seq = showing?.seq ?? 0;
     let kept: Word | undefined;
+    let settled = false;
     if (showing?.word_id != null && showing.answered === 0) {
       const word = await wordById(trx, showing.word_id);
       const outcome = word ? outcomeOf(showing, word.wordid, { ...ctx, unknownWordid }) : 'drop';
@@ -78,15 +79,18 @@ export async function nextStudyWord(
             wait: waitAfter(ctx.today, seq),
           });
         }
-        await clearShowing(trx, learner.id, 'study');
+        settled = true;
       }
     }
     const studyedNum = await learntToday(trx, learner.id, ctx.today);
     const counts = { studyedNum, studyNum: learner.everynum };
     if (kept) return { code: '0', ...counts, word: kept };
     const next = await pickStudyWord(trx, ctx, learner, { seq, learnt: studyedNum });
-    if (next === 'quota-met') return { code: '1', ...counts };
-    if (next === 'book-done') return { code: '2', ...counts };
+    if (next === 'quota-met' || next === 'book-done') {
+      if (settled) await clearShowing(trx, learner.id, 'study');
+      return { code: next === 'quota-met' ? '1' : '2', ...counts };
+    }
+    // The next showing takes the place of the one settled.
     await showWord(trx, { userId: learner.id, mode: 'study', wordId: next.id, seq: seq + 1, now: ctx.now });
     return { code: '0', ...counts, word: next };
   });
