@@ -6,7 +6,7 @@ import type { StudyContext } from './context';
 import { type CardState, type RatingLog, rateCard } from './scheduler';
 import { markStudyDay } from './study-days';
 import { type Grade, State } from 'ts-fsrs';
-import { countReview, learnerScheduling } from '../fsrs/learner-fsrs';
+import { ratingScheduling } from '../fsrs/learner-fsrs';
 
 export type CardRow = Selectable<LearnerCardTable>;
 
@@ -48,7 +48,9 @@ export async function rateWord(
   },
 ): Promise<void> {
   const { userId, word, card, grade, source, retry } = rating;
-  const scheduling = await learnerScheduling(db, userId, ctx.scheduling);
+  // A rating of a word rated before is a review, which counts towards the learner's next fitting.
+  const review = card !== undefined && card.state !== State.New;
+  const scheduling = await ratingScheduling(db, userId, ctx.scheduling, review);
   const rated = rateCard(card ? pickState(card) : null, grade, { ...ctx, scheduling });
   if (!card) {
     await insertCard.rows(db, {
@@ -66,7 +68,6 @@ export async function rateWord(
     await updateCard.rows(db, { id: card.id, ...rated.card });
   }
   await insertRating.rows(db, { user_id: userId, word_id: word.id, level: word.level, source, ...rated.log });
-  if (rated.log.state !== State.New) await countReview(db, userId);
   await markStudyDay(db, userId, ctx.today);
 }
 
