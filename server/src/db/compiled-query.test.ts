@@ -88,6 +88,14 @@ describe.each(testTargetKinds())('a query compiled once, on %s', (kind) => {
     ]);
   });
 
+  it('refuses values under a name it was not compiled with, which it would leave out of the row', async () => {
+    const insertType = compiledByName(['name'], (db, row: { name: string; sort?: number }) =>
+      db.insertInto('level_types').values({ name: row.name, sort: 9 }),
+    );
+    await expect(insertType.rows(conn.db, { name: '成人', sort: 5 })).rejects.toThrow(/no column for sort/);
+    expect(await conn.db.selectFrom('level_types').select('name').where('name', '=', '成人').execute()).toEqual([]);
+  });
+
   it('refuses a builder whose value does not reach the query as a parameter', async () => {
     const unused = compiledOnce((db, _sort: number) => db.selectFrom('level_types').select('name'));
     await expect(unused.rows(conn.db, 1)).rejects.toThrow(/value 0 of a compiled query is not a parameter/);

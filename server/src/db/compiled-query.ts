@@ -45,7 +45,7 @@ export function compiledOnce<A extends Values, R>(
 
 /**
  * As `compiledOnce`, with the values given by name (each of `names`, every key of the record): for the statements
- * that write a row's many columns.
+ * that write a row's many columns. The first run checks that the record has no key beyond `names`.
  */
 export function compiledByName<V extends Readonly<Record<string, Value>>, R>(
   names: readonly (keyof V & string)[],
@@ -54,7 +54,18 @@ export function compiledByName<V extends Readonly<Record<string, Value>>, R>(
   const positional = compiledWith<Value[], R>(names.length, (db, ...values) =>
     build(db, Object.fromEntries(names.map((name, i) => [name, values[i]])) as V),
   );
-  return { rows: (db, values) => positional.rows(db, ...names.map((name) => values[name] ?? null)) };
+  let checked = false;
+  return {
+    async rows(db, values) {
+      // A value under a name the query was not compiled with would be left out of the row without a word.
+      if (!checked) {
+        const unnamed = Object.keys(values).filter((key) => !names.includes(key));
+        if (unnamed.length > 0) throw new Error(`a compiled query has no column for ${unnamed.join(', ')}`);
+        checked = true;
+      }
+      return positional.rows(db, ...names.map((name) => values[name] ?? null));
+    },
+  };
 }
 
 function compiledWith<A extends Values, R>(

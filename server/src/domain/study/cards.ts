@@ -91,21 +91,18 @@ const STATE_COLUMNS = [
 ] as const satisfies readonly (keyof CardState)[];
 const RETRY_COLUMNS = ['retry_day', 'retry_seq'] as const satisfies readonly (keyof Retry)[];
 
-const columnsOf = <V, K extends keyof V>(values: V, columns: readonly K[]) =>
-  Object.fromEntries(columns.map((column) => [column, values[column]])) as Pick<V, K>;
-
-const updateCard = compiledByName([...STATE_COLUMNS, 'id'], (db, card: CardState & { id: number }) =>
-  db.updateTable('learner_cards').set(columnsOf(card, STATE_COLUMNS)).where('id', '=', card.id),
-);
-
-const updateCardWithRetry = compiledByName(
-  [...STATE_COLUMNS, ...RETRY_COLUMNS, 'id'],
-  (db, card: CardState & Retry & { id: number }) =>
-    db
+/** The rating's update of a card, with `columns` set to its new values. */
+const cardUpdate = <C extends keyof (CardState & Retry)>(columns: readonly C[]) =>
+  compiledByName([...columns, 'id'], (db, card: Pick<CardState & Retry, C> & { id: number }) => {
+    const { id, ...values } = card;
+    return db
       .updateTable('learner_cards')
-      .set(columnsOf(card, [...STATE_COLUMNS, ...RETRY_COLUMNS]))
-      .where('id', '=', card.id),
-);
+      .set(values as Partial<CardState & Retry>)
+      .where('id', '=', id);
+  });
+
+const updateCard = cardUpdate(STATE_COLUMNS);
+const updateCardWithRetry = cardUpdate([...STATE_COLUMNS, ...RETRY_COLUMNS]);
 
 type NewCard = CardState & Retry & Pick<CardRow, 'user_id' | 'word_id' | 'level' | 'first_shown_at'>;
 const NEW_CARD_COLUMNS = [
@@ -117,8 +114,9 @@ const NEW_CARD_COLUMNS = [
   ...RETRY_COLUMNS,
 ] as const satisfies readonly (keyof NewCard)[];
 
+// The record a builder gets holds exactly the names it is compiled with.
 const insertCard = compiledByName(NEW_CARD_COLUMNS, (db, card: NewCard) =>
-  db.insertInto('learner_cards').values({ ...columnsOf(card, NEW_CARD_COLUMNS), learnt_at: null, learnt_day: null }),
+  db.insertInto('learner_cards').values({ ...card, learnt_at: null, learnt_day: null }),
 );
 
 type NewRating = RatingLog & Pick<ReviewLogTable, 'user_id' | 'word_id' | 'level' | 'source'>;
@@ -141,7 +139,7 @@ const RATING_COLUMNS = [
 ] as const satisfies readonly (keyof NewRating)[];
 
 const insertRating = compiledByName(RATING_COLUMNS, (db, rating: NewRating) =>
-  db.insertInto('review_logs').values(columnsOf(rating, RATING_COLUMNS)),
+  db.insertInto('review_logs').values(rating),
 );
 
 function pickState(card: CardRow): CardState {
