@@ -145,9 +145,15 @@ async function startTarget(checkout: string, folder: string, kind: 'sqlite' | 'p
   };
 }
 
-async function timedRun(crowd: LearnerCrowd, scenario: Scenario, origins: string[], seconds: number) {
+/** CPU time of some processes together, in µs. */
+const cpuOf = (children: Child[]) => children.reduce((sum, child) => sum + child.cpuMicros(), 0);
+
+async function timedRun(crowd: LearnerCrowd, scenario: Scenario, children: Child[], seconds: number) {
+  const origins = children.map((child) => child.origin);
   if (WARM_UP > 0) await crowd.run(scenario, origins, CONNECTIONS, WARM_UP);
+  const cpuBefore = cpuOf(children);
   const figures = await crowd.run(scenario, origins, CONNECTIONS, seconds);
+  figures.cpuMicros = cpuOf(children) - cpuBefore;
   // Requests cut off at the end finish before the next run begins.
   await new Promise((resolve) => setTimeout(resolve, 300));
   return figures;
@@ -167,12 +173,11 @@ async function measureKind(kind: 'sqlite' | 'postgres', root: string, echo: Chil
     const echoes: RunFigures[] = [];
     for (let round = 1; round <= ROUNDS && scenarios.length > 0; round++) {
       console.log(`Round ${round} of ${ROUNDS} (load average ${load()})`);
-      echoes.push(await timedRun(echoCrowd, ECHO, [echo.origin], SECONDS));
+      echoes.push(await timedRun(echoCrowd, ECHO, [echo], SECONDS));
       for (const scenario of scenarios) {
         for (const target of targets) {
-          const origins = target.instances.map((i) => i.origin);
           const runs = target.runs.get(scenario.name) ?? [];
-          runs.push(await timedRun(target.crowd, scenario, origins, SECONDS));
+          runs.push(await timedRun(target.crowd, scenario, target.instances, SECONDS));
           target.runs.set(scenario.name, runs);
         }
       }
@@ -196,10 +201,9 @@ async function measureKind(kind: 'sqlite' | 'postgres', root: string, echo: Chil
     if (MIX_SECONDS > 0) {
       const mix = daysMix(words);
       for (const target of targets) {
-        const origins = target.instances.map((i) => i.origin);
         console.log(`\n### A day's mix, ${title}: ${target.label}\n`);
         console.log(`${MIX_LEARNERS} learners at once for ${MIX_SECONDS} s (load average ${load()})\n`);
-        const run = await timedRun(target.mixCrowd, mix, origins, MIX_SECONDS);
+        const run = await timedRun(target.mixCrowd, mix, target.instances, MIX_SECONDS);
         console.log(mixTable(run));
         const errors = errorLines([run]);
         if (errors.length > 0) console.log(`\nReplies other than "0":\n${errors.join('\n')}`);

@@ -34,6 +34,8 @@ export interface RunFigures {
   tallies: Map<string, number>;
   /** Failures of the connection itself: errors and time-outs. */
   transport: number;
+  /** CPU time the processes that answered used during the run, in µs (NaN where it cannot be read). */
+  cpuMicros: number;
 }
 
 interface Learner {
@@ -68,6 +70,7 @@ export class LearnerCrowd {
       errors: new Map(),
       tallies: new Map(),
       transport: 0,
+      cpuMicros: Number.NaN,
     };
     const tally = (what: string) => bump(figures.tallies, what);
     const begin = (token: string): Learner => {

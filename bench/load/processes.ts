@@ -1,11 +1,39 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { openSync, readFileSync } from 'node:fs';
 
 /** A process of the benchmark (the service or the echo), its output kept in a file. */
 export interface Child {
   readonly port: number;
   readonly origin: string;
+  /** The CPU time the process has used so far (user and system, every thread), in µs; NaN where it cannot be read. */
+  cpuMicros(): number;
   stop(): Promise<void>;
+}
+
+/** Clock ticks per second of the times in `/proc/<pid>/stat`, or 0 where there is no such file (not Linux). */
+let ticksPerSecond: number | undefined;
+
+function clockTicks(): number {
+  if (ticksPerSecond === undefined) {
+    try {
+      ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 0;
+    } catch {
+      ticksPerSecond = 0;
+    }
+  }
+  return ticksPerSecond;
+}
+
+function cpuMicrosOf(pid: number | undefined): number {
+  const ticks = clockTicks();
+  if (pid === undefined || ticks === 0) return Number.NaN;
+  try {
+    // The name in parentheses may hold spaces; utime and stime are the 12th and 13th fields after it.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return ((Number(fields[11]) + Number(fields[12])) / ticks) * 1e6;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 const STOP_GRACE_MS = 10_000;
@@ -46,7 +74,7 @@ export async function startChild(options: {
   for (;;) {
     const log = readFileSync(options.logFile, 'utf8');
     const port = Number(options.portLine.exec(log)?.[1] ?? 0);
-    if (port > 0) return { port, origin: `http://127.0.0.1:${port}`, stop };
+    if (port > 0) return { port, origin: `http://127.0.0.1:${port}`, cpuMicros: () => cpuMicrosOf(child.pid), stop };
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
       throw new Error(`${options.script} did not start:\n${log.slice(-3000)}`);

@@ -31,10 +31,20 @@ export function table(head: string[], rows: (string | number)[][]): string {
   return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
 }
 
-/** Medians over the rounds of one scenario: req/s, p50, p99, the share of the echo (per round), errors (summed). */
+/** The answering processes' CPU time per request of a run, in µs. */
+const cpuPerRequest = (run: RunFigures) => run.cpuMicros / summary(run).requests;
+
+const micros = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} µs` : '—');
+
+/**
+ * Medians over the rounds of one scenario: req/s, p50, p99, the share of the echo (per round), the CPU time per
+ * request and the echo's share of it (per round), errors (summed).
+ */
 export function scenarioRow(name: string, rounds: RunFigures[], echoes: RunFigures[]): (string | number)[] {
   const figures = rounds.map((run) => summary(run));
-  const shares = figures.map((f, i) => f.perSecond / summary(echoes[i] ?? rounds[i]!).perSecond);
+  const echoOf = (i: number) => echoes[i] ?? rounds[i]!;
+  const shares = figures.map((f, i) => f.perSecond / summary(echoOf(i)).perSecond);
+  const cpuShares = rounds.map((run, i) => cpuPerRequest(echoOf(i)) / cpuPerRequest(run));
   const tallies = new Map<string, number>();
   for (const run of rounds)
     for (const [what, count] of run.tallies) tallies.set(what, (tallies.get(what) ?? 0) + count);
@@ -46,6 +56,8 @@ export function scenarioRow(name: string, rounds: RunFigures[], echoes: RunFigur
     ms(median(figures.map((f) => f.p50))),
     ms(median(figures.map((f) => f.p99))),
     ratio(median(shares)),
+    micros(median(rounds.map(cpuPerRequest))),
+    ratio(median(cpuShares)),
     figures.reduce((sum, f) => sum + f.errors, 0) + rounds.reduce((sum, r) => sum + r.transport, 0),
     notes.join('; '),
   ];
@@ -61,7 +73,17 @@ export function errorLines(runs: RunFigures[]): string[] {
     .map(([what, count]) => `- ${count} × ${what}`);
 }
 
-export const SCENARIO_HEAD = ['operation', 'req/s', 'p50', 'p99', 'share of the echo', 'errors', 'notes'];
+export const SCENARIO_HEAD = [
+  'operation',
+  'req/s',
+  'p50',
+  'p99',
+  'share of the echo',
+  'CPU per request',
+  'echo CPU ÷ this',
+  'errors',
+  'notes',
+];
 
 /** One long run, operation by operation. */
 export function mixTable(run: RunFigures): string {
@@ -72,7 +94,7 @@ export function mixTable(run: RunFigures): string {
   });
   const all = summary(run);
   rows.push([
-    `all (${thousands(all.perSecond)} req/s)`,
+    `all (${thousands(all.perSecond)} req/s, ${micros(cpuPerRequest(run))} of CPU each)`,
     thousands(all.requests),
     ms(all.p50),
     ms(all.p99),
