@@ -85,13 +85,27 @@ async function dueBeyond(db: Db, userId: number, today: string, limit: number): 
   return (await dueAfter.rows(db, userId, today, limit)).length > 0;
 }
 
-const backlogDayOf = compiledOnce((db, userId: number) =>
-  db.selectFrom('learner_fsrs').select('backlog_day').where('user_id', '=', userId),
+/**
+ * Whether the learner's backlog of `today` is still to be looked at: the day not looked at yet, and more words due
+ * than `floor`. The due index is walked only on a day not looked at yet.
+ */
+const backlogUnseen = compiledOnce((db, userId: number, today: string, floor: number) =>
+  db.selectNoFrom((eb) =>
+    eb
+      .case()
+      .when(eb(db.selectFrom('learner_fsrs').select('backlog_day').where('user_id', '=', userId), '=', today))
+      .then(eb.lit(false))
+      .else(eb.exists(dueWordAfter(db, userId, today, floor)))
+      .end()
+      .as('unseen'),
+  ),
 );
 
-const dueAfter = compiledOnce((db, userId: number, today: string, skipped: number) =>
-  dueCards(db, userId, today).select('id').orderBy('due_day').orderBy('due').orderBy('id').limit(1).offset(skipped),
-);
+/** The due word past the first `skipped` in the due index's order, if any. */
+const dueWordAfter = (db: Db, userId: number, today: string, skipped: number) =>
+  dueCards(db, userId, today).select('id').orderBy('due_day').orderBy('due').orderBy('id').limit(1).offset(skipped);
+
+const dueAfter = compiledOnce(dueWordAfter);
 
 /** Words due on each day after today up to `last`, by day. */
 async function dueByDay(db: Db, userId: number, today: string, last: string): Promise<Map<string, number>> {
@@ -120,9 +134,9 @@ function laterDays(count: number, limit: number, today: string, due: Map<string,
 }
 
 /**
- * Spreads the learner's review backlog of `today` (see above); returns the words moved to later days. A day with no
- * more words due than the floor costs one look at the due index; a day looked at before, one more read. A caller
- * that has read both already (the words due today, the day the backlog was looked at) gives them as `known`.
+ * Spreads the learner's review backlog of `today` (see above); returns the words moved to later days. A day looked
+ * at before costs one read; another day with no more words due than the floor, a look at the due index as well. A
+ * caller that has read both already (the words due today, the day the backlog was looked at) gives them as `known`.
  */
 export async function spreadBacklog(
   db: Db,
@@ -130,11 +144,11 @@ export async function spreadBacklog(
   today: string,
   known?: { due: number; backlogDay: string | null },
 ): Promise<number> {
-  const beyondFloor =
-    known === undefined ? await dueBeyond(db, userId, today, REVIEW_LIMIT_FLOOR) : known.due > REVIEW_LIMIT_FLOOR;
-  if (!beyondFloor) return 0;
-  const lookedOn = known === undefined ? (await backlogDayOf.rows(db, userId))[0]?.backlog_day : known.backlogDay;
-  if (lookedOn === today) return 0;
+  const unseen =
+    known === undefined
+      ? Boolean((await backlogUnseen.rows(db, userId, today, REVIEW_LIMIT_FLOOR))[0]?.unseen)
+      : known.due > REVIEW_LIMIT_FLOOR && known.backlogDay !== today;
+  if (!unseen) return 0;
   return db.transaction().execute(async (trx) => {
     await lockLearner(trx, userId);
     const marked = await trx
