@@ -12,6 +12,7 @@ import * as counts from './011_counts';
 import * as limits from './012_limits';
 import * as fsrs from './013_fsrs';
 import * as creditTotals from './014_credit_totals';
+import * as waitingIndexes from './015_waiting_indexes';
 
 /** Every migration in order; names never change once released. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '012_limits': limits,
   '013_fsrs': fsrs,
   '014_credit_totals': creditTotals,
+  '015_waiting_indexes': waitingIndexes,
 };

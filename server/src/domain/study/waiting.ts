@@ -7,7 +7,7 @@ import { wordById } from './word-record';
 /**
  * Words left unknown come back later the same day, in the daily study (words not learnt yet) and in the daily review
  * (learnt words) alike: a card waits while its `retry_day` is today, and is ready once the mode's showing counter
- * has reached its `retry_seq`. Both modes keep their waiting cards in one index; the learnt state tells them apart.
+ * has reached its `retry_seq`. Each mode keeps its waiting cards in an index of its own.
  */
 
 /** Other words shown before a word left unknown comes back (unless no other word is left). */
