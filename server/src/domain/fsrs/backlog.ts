@@ -80,6 +80,12 @@ export function rankBacklog<C extends DueCard>(cards: readonly C[], today: strin
   return [...recallable, ...forgotten].map((c) => c.card);
 }
 
+/** The due word past the first `skipped` in the due index's order, if any. */
+const dueWordAfter = (db: Db, userId: number, today: string, skipped: number) =>
+  dueCards(db, userId, today).select('id').orderBy('due_day').orderBy('due').orderBy('id').limit(1).offset(skipped);
+
+const dueAfter = compiledOnce(dueWordAfter);
+
 /** Whether more than `limit` words are due today: one look at the due index, past its first `limit` entries. */
 async function dueBeyond(db: Db, userId: number, today: string, limit: number): Promise<boolean> {
   return (await dueAfter.rows(db, userId, today, limit)).length > 0;
@@ -100,12 +106,6 @@ const backlogUnseen = compiledOnce((db, userId: number, today: string, floor: nu
       .as('unseen'),
   ),
 );
-
-/** The due word past the first `skipped` in the due index's order, if any. */
-const dueWordAfter = (db: Db, userId: number, today: string, skipped: number) =>
-  dueCards(db, userId, today).select('id').orderBy('due_day').orderBy('due').orderBy('id').limit(1).offset(skipped);
-
-const dueAfter = compiledOnce(dueWordAfter);
 
 /** Words due on each day after today up to `last`, by day. */
 async function dueByDay(db: Db, userId: number, today: string, last: string): Promise<Map<string, number>> {
