@@ -9,11 +9,28 @@ import { type TestService, startTestService } from '../testing/service';
 
 /**
  * A service that is not new: `count` words of book 301, all learnt by the first learner long ago and due next year,
- * and other learners; statistics brought up to date, so that the planner sees what a real database holds.
+ * and other learners at a word in both screens; statistics brought up to date, so that the planner sees what a real database holds.
  */
 async function longHistory(svc: TestService, count: number): Promise<void> {
-  await insertSignIns(svc.db, await insertLearners(svc.db, 500), svc.clock.now());
+  const others = await insertLearners(svc.db, 500);
+  await insertSignIns(svc.db, others, svc.clock.now());
   const words = await addBookWords(svc.db, 301, count);
+  // The other learners are at a word of their own in both screens.
+  await svc.db
+    .insertInto('showings')
+    .values(
+      others.flatMap((userId, i) =>
+        (['study', 'review'] as const).map((mode) => ({
+          user_id: userId,
+          mode,
+          word_id: words[i % words.length]?.id ?? null,
+          answered: 0,
+          seq: 1,
+          shown_at: svc.clock.now(),
+        })),
+      ),
+    )
+    .execute();
   const learnt = Date.parse('2024-01-01T02:00:00Z');
   const card = { user_id: 1, level: 301, due: learnt + 500 * DAY, due_day: '2026-01-01', stability: 300 };
   const state = { difficulty: 5, elapsed_days: 3, scheduled_days: 300, learning_steps: 0, reps: 4, lapses: 0 };

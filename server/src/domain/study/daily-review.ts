@@ -5,9 +5,8 @@ import { spreadBacklog } from '../fsrs/backlog';
 import { alreadyRated, cardOf, rateWord } from './cards';
 import type { StudyContext } from './context';
 import { reviewCounts } from './counts';
-import { lockLearner } from './lock';
 import { KNOWN, UNKNOWN } from './scheduler';
-import { answerContext, clearShowing, markAnswered, outcomeOf, showWord, showingOf } from './showings';
+import { answerContext, clearShowing, lockShowing, markAnswered, outcomeOf, showWord } from './showings';
 import { type Wait, waitAfter, waitingWord } from './waiting';
 import { wordById } from './word-record';
 
@@ -109,12 +108,10 @@ export async function nextReviewWord(
 ): Promise<ReviewTurn> {
   await spreadBacklog(db, userId, ctx.today);
   const word = await db.transaction().execute(async (trx) => {
-    await lockLearner(trx, userId);
-    const showing = await showingOf(trx, userId, 'review');
+    const { showing, shown } = await lockShowing(trx, userId, 'review');
     const seq = showing?.seq ?? 0;
     let settled = false;
     if (showing?.word_id != null && showing.answered === 0) {
-      const shown = await wordById(trx, showing.word_id);
       const outcome = shown ? outcomeOf(showing, shown.wordid, { ...ctx, unknownWordid }) : 'drop';
       if (outcome === 'keep') return shown;
       if (outcome === 'unknown') {
@@ -142,11 +139,8 @@ export async function nextReviewWord(
  */
 export async function answerReviewKnown(db: Db, ctx: StudyContext, userId: number, wordid: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await lockLearner(trx, userId);
-    const showing = await showingOf(trx, userId, 'review');
-    if (showing?.word_id == null) return false;
-    const shown = await wordById(trx, showing.word_id);
-    if (shown?.wordid !== wordid) return false;
+    const { showing, shown } = await lockShowing(trx, userId, 'review');
+    if (showing?.word_id == null || shown?.wordid !== wordid) return false;
     if (showing.answered === 0) {
       await rateReview(trx, answerContext(ctx, showing), { userId, wordId: showing.word_id, wait: null });
       await markAnswered(trx, userId, 'review');

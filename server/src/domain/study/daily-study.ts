@@ -4,11 +4,10 @@ import { cardOf } from './cards';
 import type { StudyContext } from './context';
 import { learntToday } from './counts';
 import { learnWord, leaveUnknown } from './learning';
-import { lockLearner } from './lock';
 import { nextNewWord } from './new-words';
-import { answerContext, clearShowing, markAnswered, outcomeOf, showWord, showingOf } from './showings';
+import { answerContext, clearShowing, lockShowing, markAnswered, outcomeOf, showWord } from './showings';
 import { waitAfter, waitingCount, waitingWord } from './waiting';
-import { wordById, wordInBook } from './word-record';
+import { wordInBook } from './word-record';
 
 export interface StudyTurn {
   /** "0": `word` is the next word; "1": today's quota is met; "2": the book has no word left to learn. */
@@ -61,13 +60,11 @@ export async function nextStudyWord(
   unknownWordid?: number,
 ): Promise<StudyTurn> {
   return db.transaction().execute(async (trx) => {
-    await lockLearner(trx, learner.id);
-    const showing = await showingOf(trx, learner.id, 'study');
+    const { showing, shown: word } = await lockShowing(trx, learner.id, 'study');
     const seq = showing?.seq ?? 0;
     let kept: Word | undefined;
     let settled = false;
     if (showing?.word_id != null && showing.answered === 0) {
-      const word = await wordById(trx, showing.word_id);
       const outcome = word ? outcomeOf(showing, word.wordid, { ...ctx, unknownWordid }) : 'drop';
       if (outcome === 'keep') kept = word;
       else {
@@ -111,9 +108,7 @@ export async function answerStudyKnown(
   wordid: number,
 ): Promise<KnownAnswer> {
   return db.transaction().execute(async (trx) => {
-    await lockLearner(trx, learner.id);
-    const showing = await showingOf(trx, learner.id, 'study');
-    const shown = showing?.word_id != null ? await wordById(trx, showing.word_id) : undefined;
+    const { showing, shown } = await lockShowing(trx, learner.id, 'study');
     if (showing && shown?.wordid === wordid) {
       if (showing.answered === 0) {
         await learnWord(trx, answerContext(ctx, showing), {

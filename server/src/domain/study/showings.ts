@@ -1,9 +1,10 @@
 import type { Kysely, Selectable } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
-import type { Database } from '../../db/schema';
+import type { Database, Word } from '../../db/schema';
 import type { ShowingTable } from '../../db/tables/progress';
 import { dayKey } from '../day';
 import type { StudyContext } from './context';
+import { lockLearner } from './lock';
 
 export type ShowingMode = 'study' | 'review';
 export type Showing = Selectable<ShowingTable>;
@@ -47,8 +48,14 @@ export function answerContext(ctx: StudyContext, showing: Showing): StudyContext
   return shownOn === ctx.today ? ctx : { ...ctx, now: showing.shown_at, today: shownOn };
 }
 
+/** The showing of a mode with the word it shows, found by the showing's key and the word's. */
 const showingRow = compiledOnce((db, userId: number, mode: ShowingMode) =>
-  db.selectFrom('showings').selectAll().where('user_id', '=', userId).where('mode', '=', mode),
+  db
+    .selectFrom('showings')
+    .leftJoin('words', 'words.id', 'showings.word_id')
+    .selectAll(['showings', 'words'])
+    .where('showings.user_id', '=', userId)
+    .where('showings.mode', '=', mode),
 );
 
 const upsertShowing = compiledOnce(
@@ -74,9 +81,22 @@ const setCleared = compiledOnce((db, userId: number, mode: ShowingMode) =>
   db.updateTable('showings').set({ word_id: null }).where('user_id', '=', userId).where('mode', '=', mode),
 );
 
-export async function showingOf(db: Db, userId: number, mode: ShowingMode): Promise<Showing | undefined> {
-  const [showing] = await showingRow.rows(db, userId, mode);
-  return showing;
+/**
+ * Serialises the learner's study requests for the rest of the transaction (`lockLearner`), then gives the showing of
+ * the mode (none before the first word) with the word it shows (none once the word is gone).
+ */
+export async function lockShowing(
+  trx: Db,
+  userId: number,
+  mode: ShowingMode,
+): Promise<{ showing: Showing | undefined; shown: Word | undefined }> {
+  await lockLearner(trx, userId);
+  const [row] = await showingRow.rows(trx, userId, mode);
+  if (!row) return { showing: undefined, shown: undefined };
+  // The word's columns are all null when the showing's word is gone.
+  const { user_id, mode: shownMode, word_id, answered, seq, shown_at, ...word } = row;
+  const showing: Showing = { user_id, mode: shownMode, word_id, answered, seq, shown_at };
+  return { showing, shown: word.id === null ? undefined : (word as Word) };
 }
 
 /** Records the word now on the learner's screen, as showing number `seq`. */
