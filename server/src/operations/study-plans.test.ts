@@ -9,13 +9,13 @@ import { type TestService, startTestService } from '../testing/service';
 
 /**
  * A service that is not new: `count` words of book 301, all learnt by the first learner long ago and due next year,
- * and other learners at a word in both screens; statistics brought up to date, so that the planner sees what a real database holds.
+ * and other learners, each at a word in both screens; statistics brought up to date, so that the planner sees what a
+ * real database holds.
  */
 async function longHistory(svc: TestService, count: number): Promise<void> {
   const others = await insertLearners(svc.db, 500);
   await insertSignIns(svc.db, others, svc.clock.now());
   const words = await addBookWords(svc.db, 301, count);
-  // The other learners are at a word of their own in both screens.
   await svc.db
     .insertInto('showings')
     .values(
