@@ -57,8 +57,8 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   // page read again from the file costs more than the lookup that wanted it.
   sqlite.pragma('cache_size = -65536');
   // Each transaction runs in a savepoint, which keeps the original of every page it changes, for its rollback. Past
-  // 64 KB SQLite moves that journal to a temporary file (an answer to a word changes more pages than that), and from
-  // then on every page is a write to the file; in memory it is a copy. The temporary tables of sorts stay in memory too.
+  // 64 KB SQLite moves that journal to a temporary file (under a stream of answers it soon does), and from then on
+  // every page is a write to the file; in memory it is a copy. The temporary tables of sorts stay in memory too.
   sqlite.pragma('temp_store = MEMORY');
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
   const { backgroundCheckpoints } = options;
