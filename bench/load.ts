@@ -30,7 +30,12 @@ const MIX_LEARNERS = 100;
 const GROWTH = (env.BENCH_GROWTH ?? '0,100,1000,10000').split(',').filter(Boolean).map(Number);
 const GROWTH_TURNS = Number(env.BENCH_GROWTH_TURNS ?? 60);
 const POSTGRES_URL = env.BENCH_DATABASE_URL;
-const INSTANCES = Number(env.BENCH_INSTANCES ?? 2);
+/** On PostgreSQL the hot operations run on the first n instances for each n, side by side: whether instances add up. */
+const INSTANCE_COUNTS = (env.BENCH_INSTANCES ?? '2').split(',').filter(Boolean).map(Number);
+if (INSTANCE_COUNTS.length === 0 || !INSTANCE_COUNTS.every((n) => Number.isInteger(n) && n > 0)) {
+  throw new Error(`BENCH_INSTANCES must be whole numbers above 0, comma-separated: ${env.BENCH_INSTANCES}`);
+}
+const INSTANCES = Math.max(...INSTANCE_COUNTS);
 const ONLY = env.BENCH_ONLY?.split(',').filter(Boolean);
 const PROFILE = env.BENCH_PROFILE ? path.resolve(env.BENCH_PROFILE) : undefined;
 const HERE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,7 +72,8 @@ interface Target {
   crowd: LearnerCrowd;
   mixCrowd: LearnerCrowd;
   growth: { size: number; token: string }[];
-  runs: Map<string, RunFigures[]>;
+  /** The rounds of each operation, by the number of instances it ran on. */
+  runs: Map<number, Map<string, RunFigures[]>>;
 }
 
 /** Settings of the services: theirs from the environment would leak a developer's database or production switches. */
@@ -160,7 +166,13 @@ async function timedRun(crowd: LearnerCrowd, scenario: Scenario, children: Child
 }
 
 async function measureKind(kind: 'sqlite' | 'postgres', root: string, echo: Child): Promise<void> {
-  const title = kind === 'sqlite' ? 'SQLite (synchronous = FULL)' : `PostgreSQL, ${INSTANCES} instances`;
+  const counts = kind === 'postgres' ? INSTANCE_COUNTS : [1];
+  const instancesText = (n: number) => `${n} instance${n === 1 ? '' : 's'}`;
+  const onInstances = (n: number) => (kind === 'postgres' && counts.length > 1 ? `, on ${instancesText(n)}` : '');
+  const title =
+    kind === 'sqlite'
+      ? 'SQLite (synchronous = FULL)'
+      : `PostgreSQL, ${counts.length > 1 ? `${counts.join(' and ')} instances` : instancesText(INSTANCES)}`;
   console.log(`\n## ${title}\n\nPreparing ...`);
   const targets: Target[] = [];
   for (const [i, checkout] of CHECKOUTS.entries()) {
@@ -176,26 +188,32 @@ async function measureKind(kind: 'sqlite' | 'postgres', root: string, echo: Chil
       echoes.push(await timedRun(echoCrowd, ECHO, [echo], SECONDS));
       for (const scenario of scenarios) {
         for (const target of targets) {
-          const runs = target.runs.get(scenario.name) ?? [];
-          runs.push(await timedRun(target.crowd, scenario, target.instances, SECONDS));
-          target.runs.set(scenario.name, runs);
+          for (const count of counts) {
+            const byName = target.runs.get(count) ?? new Map<string, RunFigures[]>();
+            const runs = byName.get(scenario.name) ?? [];
+            runs.push(await timedRun(target.crowd, scenario, target.instances.slice(0, count), SECONDS));
+            byName.set(scenario.name, runs);
+            target.runs.set(count, byName);
+          }
         }
       }
     }
     console.log(`Load average after the rounds: ${load()}`);
     for (const target of targets) {
-      if (scenarios.length === 0) break;
-      console.log(
-        `\n### ${title}: ${target.label}\n\n${CONNECTIONS} connections, ${LEARNERS} learners taking turns, ` +
-          `${ROUNDS} rounds of ${SECONDS} s, medians\n`,
-      );
-      const rows = [
-        scenarioRow('bare enciphered echo', echoes, echoes),
-        ...scenarios.map((s) => scenarioRow(s.name, target.runs.get(s.name) ?? [], echoes)),
-      ];
-      console.log(table(SCENARIO_HEAD, rows));
-      const errors = errorLines([...target.runs.values()].flat());
-      if (errors.length > 0) console.log(`\nReplies other than "0":\n${errors.join('\n')}`);
+      for (const count of scenarios.length > 0 ? counts : []) {
+        const runs = target.runs.get(count) ?? new Map<string, RunFigures[]>();
+        console.log(
+          `\n### ${title}: ${target.label}${onInstances(count)}\n\n${CONNECTIONS} connections, ${LEARNERS} learners ` +
+            `taking turns, ${ROUNDS} rounds of ${SECONDS} s, medians\n`,
+        );
+        const rows = [
+          scenarioRow('bare enciphered echo', echoes, echoes),
+          ...scenarios.map((s) => scenarioRow(s.name, runs.get(s.name) ?? [], echoes)),
+        ];
+        console.log(table(SCENARIO_HEAD, rows));
+        const errors = errorLines([...runs.values()].flat());
+        if (errors.length > 0) console.log(`\nReplies other than "0":\n${errors.join('\n')}`);
+      }
     }
 
     if (MIX_SECONDS > 0) {
