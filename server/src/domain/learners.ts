@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { NewUser } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/errors';
-import type { Database, User } from '../db/schema';
+import type { Book, Database, User } from '../db/schema';
+import { bookOf } from './words';
 
 export const NEW_LEARNER = { username: 'APP用户', everynum: 20 } as const;
 const USERID_ATTEMPTS = 5;
@@ -81,7 +82,11 @@ export async function phoneTakenByOther(db: Kysely<Database>, learnerId: number,
 
 /** The learner summary several screens keep: who they are and their current book. */
 export async function learnerSummary(db: Kysely<Database>, learner: User): Promise<NewUser> {
-  const book = await db.selectFrom('books').select('name').where('level', '=', learner.level).executeTakeFirst();
+  return summaryOf(learner, await bookOf(db, learner.level));
+}
+
+/** The summary with the current book already read (undefined while the catalogue lacks it). */
+export function summaryOf(learner: User, book: Pick<Book, 'name'> | undefined): NewUser {
   return {
     userid: learner.userid,
     username: learner.username,

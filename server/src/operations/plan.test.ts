@@ -67,6 +67,14 @@ describe.each(testTargetKinds())('the study plan on %s', (kind) => {
     expect(studyBook).toEqual({ level: '202', name: '外研版三年级上册', num: 4, studyNum: 2 });
   });
 
+  it('names no book in the plan of a learner whose book left the catalogue', async () => {
+    await learn(1);
+    await svc.db.updateTable('users').set({ level: 999 }).execute();
+    const { newUser, studyBook } = await svc.ok('getChangeInfo', {}, token);
+    expect(newUser).toMatchObject({ level: '999', levelname: '' });
+    expect(studyBook).toEqual({ level: '999', name: '请先选择单词本', num: 0, studyNum: 0 });
+  });
+
   it('counts the words learnt in each book of a type, 0 for books without progress', async () => {
     await learn(3);
     await svc.ok('choiceLevel', { level: '202', everyNum: '20' }, token);

@@ -1,6 +1,6 @@
 import { currentBook } from '../domain/home/current-book';
 import { DAILY_NUMBERS, bookExists, choosePlan, learntInType, resetBookProgress } from '../domain/home/study-plan';
-import { learnerSummary } from '../domain/learners';
+import { summaryOf } from '../domain/learners';
 import { fields, invalidField, noFields, text } from './fields';
 import { numberTextOf, wholeNumberText } from './home-fields';
 import { type Operation, type Refusal, learnerOperation, refuse } from './registry';
@@ -28,11 +28,8 @@ export const planOperations: readonly Operation[] = [
   learnerOperation('getChangeInfo', {
     fields: noFields,
     async handle(ctx) {
-      const [newUser, studyBook] = await Promise.all([
-        learnerSummary(ctx.db, ctx.learner),
-        currentBook(ctx.db, ctx.learner),
-      ]);
-      return { newUser, studyBook };
+      const { book, studyBook } = await currentBook(ctx.db, ctx.learner);
+      return { newUser: summaryOf(ctx.learner, book), studyBook };
     },
   }),
 

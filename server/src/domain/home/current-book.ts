@@ -17,8 +17,14 @@ export function studyBookOf(level: number, book: Pick<Book, 'name' | 'num'> | un
   };
 }
 
-/** The learner's current book with the number of its words they have learnt. */
-export async function currentBook(db: Kysely<Database>, learner: Pick<User, 'id' | 'level'>): Promise<StudyBook> {
+/**
+ * The learner's current book (undefined while the catalogue lacks it), and as the screens show it, with the number of
+ * its words they have learnt.
+ */
+export async function currentBook(
+  db: Kysely<Database>,
+  learner: Pick<User, 'id' | 'level'>,
+): Promise<{ book: Pick<Book, 'name' | 'num'> | undefined; studyBook: StudyBook }> {
   const [book, studyNum] = await Promise.all([bookOf(db, learner.level), learntInBook(db, learner.id, learner.level)]);
-  return studyBookOf(learner.level, book, studyNum);
+  return { book, studyBook: studyBookOf(learner.level, book, studyNum) };
 }
