@@ -34,15 +34,16 @@ async function pickStudyWord(
   turn: { seq: number; learnt: number },
 ): Promise<Word | 'quota-met' | 'book-done'> {
   const waiting = { userId: learner.id, today: ctx.today, mode: 'study', level: learner.level } as const;
-  const newWord = () => nextNewWord(trx, learner.id, learner.level, ctx.today);
+  const newWord = (waitingNow?: number) => nextNewWord(trx, learner.id, learner.level, ctx.today, waitingNow);
   if (turn.learnt >= learner.everynum) {
     const left = (await waitingWord(trx, { ...waiting, readyAt: null })) ?? (await newWord());
     return left ? 'quota-met' : 'book-done';
   }
   const ready = await waitingWord(trx, { ...waiting, readyAt: turn.seq });
   if (ready) return ready;
-  if (turn.learnt + (await waitingCount(trx, waiting)) < learner.everynum) {
-    const fresh = await newWord();
+  const waitingNow = await waitingCount(trx, waiting);
+  if (turn.learnt + waitingNow < learner.everynum) {
+    const fresh = await newWord(waitingNow);
     if (fresh) return fresh;
   }
   return (await waitingWord(trx, { ...waiting, readyAt: null })) ?? 'book-done';

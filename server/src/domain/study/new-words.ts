@@ -80,9 +80,16 @@ async function positionAfterLast(db: Db, level: number): Promise<number> {
  * (words left unknown on earlier days come first again, as they stand earlier in the book). The learner's position
  * in the book, below which every word is learnt, is kept and moved on here, so the search starts where the learnt
  * words end instead of walking past all of them. A new version of the book, or a book without its position, is
- * searched from its first word once. Runs inside the caller's transaction.
+ * searched from its first word once. `waiting`, when the caller has counted them, is how many of the book's words
+ * wait to come back today: with none, the first word not learnt is the answer. Runs inside the caller's transaction.
  */
-export async function nextNewWord(db: Db, userId: number, level: number, today: string): Promise<Word | undefined> {
+export async function nextNewWord(
+  db: Db,
+  userId: number,
+  level: number,
+  today: string,
+  waiting?: number,
+): Promise<Word | undefined> {
   const [book] = await bookDigest.rows(db, level);
   if (!book) return undefined;
   const [kept] = await keptPosition.rows(db, userId, level);
@@ -93,6 +100,7 @@ export async function nextNewWord(db: Db, userId: number, level: number, today: 
     await keepPosition.rows(db, userId, level, position, book.digest);
   }
   if (!unlearnt) return undefined;
+  if (waiting === 0) return unlearnt;
   const [word] = await firstNotWaiting.rows(db, level, unlearnt.wordid, userId, today);
   return word;
 }
