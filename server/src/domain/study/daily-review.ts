@@ -8,7 +8,7 @@ import { reviewCounts } from './counts';
 import { KNOWN, UNKNOWN } from './scheduler';
 import { answerContext, clearShowing, lockShowing, markAnswered, outcomeOf, showWord } from './showings';
 import { type Wait, waitAfter, waitingWord } from './waiting';
-import { wordById } from './word-record';
+import { wordOfCard } from './word-record';
 
 export interface ReviewTurn {
   /** "0": `word` is due; "1": nothing is due; "2": the learner has never learnt a word. */
@@ -36,17 +36,20 @@ async function hasLearnt(db: Db, userId: number): Promise<boolean> {
 }
 
 const firstDue = compiledOnce((db, userId: number, today: string) =>
-  db
-    .selectFrom('learner_cards')
-    .select('word_id')
-    .where('user_id', '=', userId)
-    .where('learnt_at', 'is not', null)
-    .where('due_day', '<=', today)
-    .where((eb) => eb.or([eb('retry_day', 'is', null), eb('retry_day', '<>', today)]))
-    .orderBy('due_day')
-    .orderBy('due')
-    .orderBy('id')
-    .limit(1),
+  wordOfCard(
+    db,
+    db
+      .selectFrom('learner_cards')
+      .select('word_id')
+      .where('user_id', '=', userId)
+      .where('learnt_at', 'is not', null)
+      .where('due_day', '<=', today)
+      .where((eb) => eb.or([eb('retry_day', 'is', null), eb('retry_day', '<>', today)]))
+      .orderBy('due_day')
+      .orderBy('due')
+      .orderBy('id')
+      .limit(1),
+  ),
 );
 
 /**
@@ -55,8 +58,8 @@ const firstDue = compiledOnce((db, userId: number, today: string) =>
  * order of the index, whose first entry is the answer. Words waiting to come back are not taken here.
  */
 async function firstDueWord(db: Db, userId: number, today: string): Promise<Word | undefined> {
-  const [card] = await firstDue.rows(db, userId, today);
-  return card && wordById(db, card.word_id);
+  const [word] = await firstDue.rows(db, userId, today);
+  return word;
 }
 
 /** A word left unknown that has waited its turn, else the next due word, else one still waiting. */

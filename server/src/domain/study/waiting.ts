@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 import type { ShowingMode } from './showings';
-import { wordById } from './word-record';
+import { wordOfCard } from './word-record';
 
 /**
  * Words left unknown come back later the same day, in the daily study (words not learnt yet) and in the daily review
@@ -40,22 +40,22 @@ export function waitingCards(db: Db, userId: number, today: string, mode: Showin
 const studyWaiting = (db: Db, userId: number, today: string, level: number) =>
   waitingCards(db, userId, today, 'study').where('level', '=', level);
 
-const longestWaiting = <Q extends ReturnType<typeof waitingCards>>(cards: Q) =>
-  cards.select('word_id').orderBy('retry_seq').orderBy('id').limit(1);
+const longestWaiting = <Q extends ReturnType<typeof waitingCards>>(db: Db, cards: Q) =>
+  wordOfCard(db, cards.select('word_id').orderBy('retry_seq').orderBy('id').limit(1));
 
-/** The longest waiting card of each mode, among those ready at a showing, or any. */
+/** The word of the longest waiting card of each mode, among those ready at a showing, or any. */
 const firstWaiting = {
   studyReady: compiledOnce((db, userId: number, today: string, level: number, readyAt: number) =>
-    longestWaiting(studyWaiting(db, userId, today, level).where('retry_seq', '<=', readyAt)),
+    longestWaiting(db, studyWaiting(db, userId, today, level).where('retry_seq', '<=', readyAt)),
   ),
   studyAny: compiledOnce((db, userId: number, today: string, level: number) =>
-    longestWaiting(studyWaiting(db, userId, today, level)),
+    longestWaiting(db, studyWaiting(db, userId, today, level)),
   ),
   reviewReady: compiledOnce((db, userId: number, today: string, readyAt: number) =>
-    longestWaiting(waitingCards(db, userId, today, 'review').where('retry_seq', '<=', readyAt)),
+    longestWaiting(db, waitingCards(db, userId, today, 'review').where('retry_seq', '<=', readyAt)),
   ),
   reviewAny: compiledOnce((db, userId: number, today: string) =>
-    longestWaiting(waitingCards(db, userId, today, 'review')),
+    longestWaiting(db, waitingCards(db, userId, today, 'review')),
   ),
 };
 
@@ -66,7 +66,7 @@ const studyWaitingCount = compiledOnce((db, userId: number, today: string, level
 /** The word that has waited longest, among those ready at showing `seq` (any waiting one when it is null). */
 export async function waitingWord(db: Db, query: WaitingQuery & { readyAt: number | null }): Promise<Word | undefined> {
   const { userId, today, readyAt } = query;
-  const [card] =
+  const [word] =
     query.mode === 'study'
       ? readyAt === null
         ? await firstWaiting.studyAny.rows(db, userId, today, query.level)
@@ -74,7 +74,7 @@ export async function waitingWord(db: Db, query: WaitingQuery & { readyAt: numbe
       : readyAt === null
         ? await firstWaiting.reviewAny.rows(db, userId, today)
         : await firstWaiting.reviewReady.rows(db, userId, today, readyAt);
-  return card && wordById(db, card.word_id);
+  return word;
 }
 
 /** How many of the daily study's words of the book wait to come back today. */

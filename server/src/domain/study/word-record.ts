@@ -1,5 +1,5 @@
 import type { LianciWord, Sentence } from '@modeng/protocol';
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 
@@ -71,16 +71,19 @@ export const wordIdAt = (db: Kysely<Database>, level: number, wordid: number) =>
 
 const wordAtPosition = compiledOnce((db, level: number, wordid: number) => atPosition(db, level, wordid).selectAll());
 
-const wordWithId = compiledOnce((db, id: number) => db.selectFrom('words').selectAll().where('id', '=', id));
-
 /** The word at a position of a book, if the book has one there. */
 export async function wordInBook(db: Kysely<Database>, level: number, wordid: number): Promise<Word | undefined> {
   const [word] = await wordAtPosition.rows(db, level, wordid);
   return word;
 }
 
-/** The word with the row id, while it exists. */
-export async function wordById(db: Kysely<Database>, id: number): Promise<Word | undefined> {
-  const [word] = await wordWithId.rows(db, id);
-  return word;
+/**
+ * The word of the card that `card` picks (a query of one card's `word_id`), in one statement: the card is found by its
+ * index first, and the word looked up by its id after.
+ */
+export function wordOfCard(
+  db: Kysely<Database>,
+  card: SelectQueryBuilder<Database, 'learner_cards', { word_id: number }>,
+) {
+  return db.selectFrom('words').selectAll().where('id', '=', card);
 }
