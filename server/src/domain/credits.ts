@@ -1,5 +1,5 @@
 import type { TaskKind } from '@modeng/protocol';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { compiledOnce } from '../db/compiled-query';
 import type { Database } from '../db/schema';
 
@@ -90,44 +90,47 @@ export async function creditTask(
   return creditOnce(db, { ...rest, taskId: kind, score: TASKS[kind].score });
 }
 
-/** The task kinds credited to the learner on the day (not the contest rewards kept beside them). */
-export async function creditedKinds(db: Kysely<Database>, userId: number, day: string): Promise<Set<TaskKind>> {
-  const rows = await creditsOfDay.rows(db, userId, day);
-  return new Set(rows.map((row) => row.task_id as TaskKind));
+/**
+ * What was credited to the learner on the day, by entry (the task kinds, and the contest rewards kept beside them),
+ * and every credit the learner has earned, over all days.
+ */
+export async function dayCredits(
+  db: Kysely<Database>,
+  userId: number,
+  day: string,
+): Promise<{ credited: ReadonlySet<string>; total: number }> {
+  const credited = new Set<string>();
+  let total = 0;
+  for (const row of await creditsAndTotal.rows(db, userId, day)) {
+    if (row.task_id === null) total = Number(row.total ?? 0);
+    else credited.add(row.task_id);
+  }
+  return { credited, total };
 }
 
-const creditsOfDay = compiledOnce((db, userId: number, day: string) =>
+// The day's entries and the learner's total in one statement: the total's row is the one with no entry.
+const creditsAndTotal = compiledOnce((db, userId: number, day: string) =>
   db
     .selectFrom('task_credits')
-    .select('task_id')
+    .select([(eb) => eb.ref('task_id').$castTo<string | null>().as('task_id'), sql<number | null>`null`.as('total')])
     .where('user_id', '=', userId)
     .where('day', '=', day)
-    .where('task_id', 'in', TASK_KINDS),
+    .unionAll(
+      db
+        .selectFrom('credit_totals')
+        .select([sql<string | null>`null`.as('task_id'), (eb) => eb.ref('total').$castTo<number | null>().as('total')])
+        .where('user_id', '=', userId),
+    ),
 );
 
-/** Whether the task kind was credited to the learner on the day. */
-export async function isCredited(db: Kysely<Database>, userId: number, day: string, kind: TaskKind): Promise<boolean> {
-  return (await creditOf.rows(db, userId, day, kind)).length > 0;
-}
-
-const creditOf = compiledOnce((db, userId: number, day: string, kind: string) =>
+/** The learner's entry for the task kind on the day, if it was credited: for a query to ask whether it was. */
+export const creditEntry = (db: Kysely<Database>, userId: number, day: string, kind: TaskKind) =>
   db
     .selectFrom('task_credits')
     .select('id')
     .where('user_id', '=', userId)
     .where('day', '=', day)
-    .where('task_id', '=', kind),
-);
-
-/** Every credit the learner has earned, over all days. */
-export async function creditTotal(db: Kysely<Database>, userId: number): Promise<number> {
-  const [row] = await creditSum.rows(db, userId);
-  return Number(row?.total ?? 0);
-}
-
-const creditSum = compiledOnce((db, userId: number) =>
-  db.selectFrom('credit_totals').select('total').where('user_id', '=', userId),
-);
+    .where('task_id', '=', kind);
 
 /**
  * The two daily rewards of the extreme challenge, credited by the service when a test of a contest book reaches

@@ -50,6 +50,8 @@ describe.each(testTargetKinds())('the extreme challenge on %s', (kind) => {
     await test('540', 20);
     expect(await contest()).toMatchObject({ todayMax: 200, firstTask: 1, secondTask: 0 });
     expect(await credits()).toBe(10);
+    // The reward counts in the total, not as a daily task done.
+    expect(await svc.ok('getUsertask', {}, token)).toMatchObject({ successTaskSize: 0 });
     // Another test reaching it on the same day, in any contest book, earns nothing more.
     await test('540', 22);
     expect(await credits()).toBe(10);

@@ -173,6 +173,7 @@ describe.each(testTargetKinds())('the plans of the figures and study histories o
     await post('getSecondStudyLogNums', { type: '2', firstId: '1201', secondId: '1' });
     await post('getSecondStudyLogNums', { type: '4', firstId: '201', secondId: '1' });
     await post('getIndexInfoJustIndexShow', {});
+    await post('getUsertask', {});
     await post('getRecord', {});
     await post('getRecord', { level: '202' });
     await post('getBookNumsByTypeName', { type_name: '小学' });

@@ -1,6 +1,7 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Book, Database, User } from '../../db/schema';
+import { creditEntry } from '../credits';
 import { forgetLearnt, learntCount } from './learnt-counts';
 import { forgetPosition } from './new-words';
 import { waitingCards } from './waiting';
@@ -127,6 +128,8 @@ export interface DayFigures {
   book: Pick<Book, 'name' | 'num'> | undefined;
   /** The day the learner's review backlog was last looked at, if ever. */
   backlogDay: string | null;
+  /** The daily study's task was credited today. */
+  studyCredited: boolean;
 }
 
 const dayFiguresOf = compiledOnce((db, userId: number, today: string, level: number) => {
@@ -138,6 +141,7 @@ const dayFiguresOf = compiledOnce((db, userId: number, today: string, level: num
     book.select('name').as('bookName'),
     book.select('num').as('bookNum'),
     db.selectFrom('learner_fsrs').select('backlog_day').where('user_id', '=', userId).as('backlogDay'),
+    ({ exists }) => exists(creditEntry(db, userId, today, '1')).as('studyCredited'),
   ]);
 });
 
@@ -158,6 +162,7 @@ export async function dayFigures(
     learntInBook: Number(row.bookLearnt ?? 0),
     book: row.bookName === null ? undefined : { name: row.bookName, num: Number(row.bookNum) },
     backlogDay: row.backlogDay,
+    studyCredited: Boolean(row.studyCredited),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { StudyBook, TodayCounts } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../../db/schema';
-import { creditTask, isCredited } from '../credits';
+import { creditTask } from '../credits';
 import { spreadBacklog } from '../fsrs/backlog';
 import { studyBookOf } from '../home/current-book';
 import { dayFigures } from '../study';
@@ -37,8 +37,8 @@ export async function studyToday(
     today: counted.today,
     studyBook: studyBookOf(learner.level, counted.book, counted.learntInBook),
   };
-  // Reading first keeps the home screen's every show after the credit free of writes.
-  if (studyQuotaMet(figures) && !(await isCredited(db, learner.id, day, '1'))) {
+  // The day's figures tell whether it was credited, so every show after the credit is free of writes.
+  if (studyQuotaMet(figures) && !counted.studyCredited) {
     await creditTask(db, { userId: learner.id, kind: '1', day, now });
   }
   return figures;

@@ -2,7 +2,7 @@ import type { BodyOf, Task, TaskKind } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import { mediaUrl } from '../../content/media';
 import type { Database, User } from '../../db/schema';
-import { LISTED_TASK_KINDS, TASKS, creditTotal, creditedKinds } from '../credits';
+import { LISTED_TASK_KINDS, TASKS, dayCredits } from '../credits';
 import { studyToday } from './daily-study-task';
 
 export const TASK_TITLE = '完成每日任务，赚取学分';
@@ -23,7 +23,7 @@ export async function dailyTaskList(
   now: number,
 ): Promise<TaskList> {
   const { today } = await studyToday(db, learner, day, now);
-  const [credited, allScore] = await Promise.all([creditedKinds(db, learner.id, day), creditTotal(db, learner.id)]);
+  const { credited, total: allScore } = await dayCredits(db, learner.id, day);
   const tasks = LISTED_TASK_KINDS.map((kind): Task => {
     const task = TASKS[kind];
     const done = credited.has(kind);
