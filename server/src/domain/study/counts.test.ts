@@ -44,13 +44,21 @@ describe.each(testTargetKinds())('the study counts on %s', (kind) => {
       learntInBook: 3,
       book: { name: '外研版三年级上册', num: 6 },
       backlogDay: null,
+      studyCredited: false,
     });
+    // The quota is met: the task list credits the daily study, and the figures say so from then on.
+    await svc.ok('getUsertask', {}, learner.token);
+    expect(await figures(today)).toMatchObject({ studyCredited: true });
     expect(await studiedToday(svc.db, userId, today)).toEqual({ learnt: 5, reviewed: 4 });
     // The record of a book counts its own words of today.
     const recordOf = async (level: string) => (await svc.ok('getRecord', { level }, learner.token)).record.now;
     expect([await recordOf('201'), await recordOf('202')]).toEqual([2, 3]);
     // The next day, the word not known in review is due again.
-    expect(await figures('2025-03-09')).toMatchObject({ today: { studyedNum: 0, reviewNum: 1 }, due: 1 });
+    expect(await figures('2025-03-09')).toMatchObject({
+      today: { studyedNum: 0, reviewNum: 1 },
+      due: 1,
+      studyCredited: false,
+    });
     // A current book the catalogue no longer has.
     expect(await dayFigures(svc.db, { id: userId, level: 999, everynum: 5 }, today)).toMatchObject({
       book: undefined,
