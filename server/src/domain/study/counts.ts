@@ -4,7 +4,7 @@ import type { Book, Database, User } from '../../db/schema';
 import { creditEntry } from '../credits';
 import { forgetLearnt, learntCount } from './learnt-counts';
 import { forgetPosition } from './new-words';
-import { waitingCards } from './waiting';
+import { studyWaiting, waitingCards } from './waiting';
 
 /** Today's figures of the daily study: the quota, the new words learnt today (any book), the words still to review. */
 export interface TodayCounts {
@@ -38,6 +38,29 @@ const learntOnDay = compiledOnce((db, userId: number, day: string) => learntOn(d
 const learntOnDayInBook = compiledOnce((db, userId: number, day: string, level: number) =>
   learntOn(db, userId, day).where('level', '=', level),
 );
+
+const learntAndWaiting = compiledOnce((db, userId: number, day: string, level: number) =>
+  db.selectNoFrom([
+    learntOn(db, userId, day).as('learnt'),
+    studyWaiting(db, userId, day, level)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .as('waiting'),
+  ]),
+);
+
+/**
+ * The daily study's figures of `today` in one query: new words learnt (any book), and words of the book `level`
+ * waiting to come back.
+ */
+export async function studyDayCounts(
+  db: Db,
+  userId: number,
+  today: string,
+  level: number,
+): Promise<{ learnt: number; waiting: number }> {
+  const [row] = await learntAndWaiting.rows(db, userId, today, level);
+  return { learnt: Number(row?.learnt ?? 0), waiting: Number(row?.waiting ?? 0) };
+}
 
 /** The learner's learnt words (of any book) due on `today` or earlier. */
 export function dueCards(db: Db, userId: number, today: string) {

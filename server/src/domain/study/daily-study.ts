@@ -2,11 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database, User, Word } from '../../db/schema';
 import { cardOf } from './cards';
 import type { StudyContext } from './context';
-import { learntToday } from './counts';
+import { studyDayCounts } from './counts';
 import { learnWord, leaveUnknown } from './learning';
 import { nextNewWord } from './new-words';
 import { answerContext, clearShowing, lockShowing, markAnswered, outcomeOf, showWord } from './showings';
-import { waitAfter, waitingCount, waitingWord } from './waiting';
+import { waitAfter, waitingWord } from './waiting';
 import { wordInBook } from './word-record';
 
 export interface StudyTurn {
@@ -31,7 +31,7 @@ async function pickStudyWord(
   trx: Db,
   ctx: StudyContext,
   learner: StudyLearner,
-  turn: { seq: number; learnt: number },
+  turn: { seq: number; learnt: number; waiting: number },
 ): Promise<Word | 'quota-met' | 'book-done'> {
   const waiting = { userId: learner.id, today: ctx.today, mode: 'study', level: learner.level } as const;
   const newWord = (waitingNow?: number) => nextNewWord(trx, learner.id, learner.level, ctx.today, waitingNow);
@@ -41,9 +41,8 @@ async function pickStudyWord(
   }
   const ready = await waitingWord(trx, { ...waiting, readyAt: turn.seq });
   if (ready) return ready;
-  const waitingNow = await waitingCount(trx, waiting);
-  if (turn.learnt + waitingNow < learner.everynum) {
-    const fresh = await newWord(waitingNow);
+  if (turn.learnt + turn.waiting < learner.everynum) {
+    const fresh = await newWord(turn.waiting);
     if (fresh) return fresh;
   }
   return (await waitingWord(trx, { ...waiting, readyAt: null })) ?? 'book-done';
@@ -80,10 +79,11 @@ export async function nextStudyWord(
         settled = true;
       }
     }
-    const studyedNum = await learntToday(trx, learner.id, ctx.today);
+    const day = await studyDayCounts(trx, learner.id, ctx.today, learner.level);
+    const studyedNum = day.learnt;
     const counts = { studyedNum, studyNum: learner.everynum };
     if (kept) return { code: '0', ...counts, word: kept };
-    const next = await pickStudyWord(trx, ctx, learner, { seq, learnt: studyedNum });
+    const next = await pickStudyWord(trx, ctx, learner, { seq, ...day });
     if (next === 'quota-met' || next === 'book-done') {
       if (settled) await clearShowing(trx, learner.id, 'study');
       return { code: next === 'quota-met' ? '1' : '2', ...counts };

@@ -37,7 +37,8 @@ export function waitingCards(db: Db, userId: number, today: string, mode: Showin
     .where('learnt_at', mode === 'study' ? 'is' : 'is not', null);
 }
 
-const studyWaiting = (db: Db, userId: number, today: string, level: number) =>
+/** The daily study's cards of the book waiting to come back today. */
+export const studyWaiting = (db: Db, userId: number, today: string, level: number) =>
   waitingCards(db, userId, today, 'study').where('level', '=', level);
 
 const longestWaiting = <Q extends ReturnType<typeof waitingCards>>(db: Db, cards: Q) =>
@@ -59,10 +60,6 @@ const firstWaiting = {
   ),
 };
 
-const studyWaitingCount = compiledOnce((db, userId: number, today: string, level: number) =>
-  studyWaiting(db, userId, today, level).select((eb) => eb.fn.countAll<number>().as('n')),
-);
-
 /** The word that has waited longest, among those ready at showing `seq` (any waiting one when it is null). */
 export async function waitingWord(db: Db, query: WaitingQuery & { readyAt: number | null }): Promise<Word | undefined> {
   const { userId, today, readyAt } = query;
@@ -75,10 +72,4 @@ export async function waitingWord(db: Db, query: WaitingQuery & { readyAt: numbe
         ? await firstWaiting.reviewAny.rows(db, userId, today)
         : await firstWaiting.reviewReady.rows(db, userId, today, readyAt);
   return word;
-}
-
-/** How many of the daily study's words of the book wait to come back today. */
-export async function waitingCount(db: Db, query: WaitingQuery & { mode: 'study' }): Promise<number> {
-  const [row] = await studyWaitingCount.rows(db, query.userId, query.today, query.level);
-  return Number(row?.n ?? 0);
 }
