@@ -34,7 +34,7 @@ async function pickStudyWord(
   turn: { seq: number; learnt: number; waiting: number },
 ): Promise<Word | 'quota-met' | 'book-done'> {
   const waiting = { userId: learner.id, today: ctx.today, mode: 'study', level: learner.level } as const;
-  const newWord = (waitingNow?: number) => nextNewWord(trx, learner.id, learner.level, ctx.today, waitingNow);
+  const newWord = () => nextNewWord(trx, learner.id, learner.level, ctx.today, turn.waiting);
   if (turn.learnt >= learner.everynum) {
     const left = (await waitingWord(trx, { ...waiting, readyAt: null })) ?? (await newWord());
     return left ? 'quota-met' : 'book-done';
@@ -42,7 +42,7 @@ async function pickStudyWord(
   const ready = await waitingWord(trx, { ...waiting, readyAt: turn.seq });
   if (ready) return ready;
   if (turn.learnt + turn.waiting < learner.everynum) {
-    const fresh = await newWord(turn.waiting);
+    const fresh = await newWord();
     if (fresh) return fresh;
   }
   return (await waitingWord(trx, { ...waiting, readyAt: null })) ?? 'book-done';

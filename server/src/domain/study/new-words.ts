@@ -80,15 +80,15 @@ async function positionAfterLast(db: Db, level: number): Promise<number> {
  * (words left unknown on earlier days come first again, as they stand earlier in the book). The learner's position
  * in the book, below which every word is learnt, is kept and moved on here, so the search starts where the learnt
  * words end instead of walking past all of them. A new version of the book, or a book without its position, is
- * searched from its first word once. `waiting`, when the caller has counted them, is how many of the book's words
- * wait to come back today: with none, the first word not learnt is the answer. Runs inside the caller's transaction.
+ * searched from its first word once. `waiting` is how many of the book's words wait to come back today, as the
+ * caller counted them: with none, the first word not learnt is the answer. Runs inside the caller's transaction.
  */
 export async function nextNewWord(
   db: Db,
   userId: number,
   level: number,
   today: string,
-  waiting?: number,
+  waiting: number,
 ): Promise<Word | undefined> {
   const [book] = await bookDigest.rows(db, level);
   if (!book) return undefined;
