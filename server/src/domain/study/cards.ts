@@ -19,6 +19,34 @@ export interface WordRef {
 /** Where a rating was given, as `review_logs.source` keeps it: the daily study, the review, or a lesson practice. */
 export type RatingSource = 'study' | 'review' | 'suji' | 'spelling';
 
+// Keyed, so that the compiler checks the list against the table's columns in both directions.
+const CARD_COLUMN_KEYS = {
+  id: 0,
+  user_id: 0,
+  word_id: 0,
+  level: 0,
+  due: 0,
+  due_day: 0,
+  stability: 0,
+  difficulty: 0,
+  elapsed_days: 0,
+  scheduled_days: 0,
+  learning_steps: 0,
+  reps: 0,
+  lapses: 0,
+  state: 0,
+  last_review: 0,
+  last_review_day: 0,
+  first_shown_at: 0,
+  learnt_at: 0,
+  learnt_day: 0,
+  retry_day: 0,
+  retry_seq: 0,
+} satisfies Record<keyof CardRow, 0>;
+
+/** Every column of a card: what a query that reads a card beside other tables' rows selects of it. */
+export const CARD_COLUMNS = Object.keys(CARD_COLUMN_KEYS) as (keyof CardRow)[];
+
 const cardRow = compiledOnce((db, userId: number, wordId: number) =>
   db.selectFrom('learner_cards').selectAll().where('user_id', '=', userId).where('word_id', '=', wordId),
 );

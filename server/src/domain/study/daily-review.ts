@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 import { spreadBacklog } from '../fsrs/backlog';
-import { alreadyRated, cardOf, rateWord } from './cards';
+import { type CardRow, alreadyRated, rateWord } from './cards';
 import type { StudyContext } from './context';
 import { reviewCounts } from './counts';
 import { KNOWN, UNKNOWN } from './scheduler';
@@ -75,10 +75,15 @@ async function pickReviewWord(db: Db, userId: number, today: string, seq: number
 /**
  * Rates the learner's learnt card for the word in the daily review at the context's moment, unless it keeps the
  * rating it has (the first answer of a day is the one the scheduler is told), and sets when it comes back: `wait`
- * for a word left unknown, never again today (null) for a word known.
+ * for a word left unknown, never again today (null) for a word known. `card` is the learner's card for the shown
+ * word, as the transaction read it with the showing.
  */
-async function rateReview(trx: Db, ctx: StudyContext, review: { userId: number; wordId: number; wait: Wait | null }) {
-  const card = await cardOf(trx, review.userId, review.wordId);
+async function rateReview(
+  trx: Db,
+  ctx: StudyContext,
+  review: { userId: number; card: CardRow | undefined; wait: Wait | null },
+) {
+  const { card } = review;
   if (card?.learnt_at == null) return;
   const retry = { retry_day: review.wait?.day ?? null, retry_seq: review.wait?.seq ?? null };
   if (alreadyRated(card, ctx)) {
@@ -111,7 +116,7 @@ export async function nextReviewWord(
 ): Promise<ReviewTurn> {
   await spreadBacklog(db, userId, ctx.today);
   const word = await db.transaction().execute(async (trx) => {
-    const { showing, shown } = await lockShowing(trx, userId, 'review');
+    const { showing, shown, card } = await lockShowing(trx, userId, 'review');
     const seq = showing?.seq ?? 0;
     let settled = false;
     if (showing?.word_id != null && showing.answered === 0) {
@@ -119,7 +124,7 @@ export async function nextReviewWord(
       if (outcome === 'keep') return shown;
       if (outcome === 'unknown') {
         const wait = waitAfter(ctx.today, seq);
-        await rateReview(trx, answerContext(ctx, showing), { userId, wordId: showing.word_id, wait });
+        await rateReview(trx, answerContext(ctx, showing), { userId, card, wait });
       }
       settled = true;
     }
@@ -142,10 +147,10 @@ export async function nextReviewWord(
  */
 export async function answerReviewKnown(db: Db, ctx: StudyContext, userId: number, wordid: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const { showing, shown } = await lockShowing(trx, userId, 'review');
+    const { showing, shown, card } = await lockShowing(trx, userId, 'review');
     if (showing?.word_id == null || shown?.wordid !== wordid) return false;
     if (showing.answered === 0) {
-      await rateReview(trx, answerContext(ctx, showing), { userId, wordId: showing.word_id, wait: null });
+      await rateReview(trx, answerContext(ctx, showing), { userId, card, wait: null });
       await markAnswered(trx, userId, 'review');
     }
     return true;

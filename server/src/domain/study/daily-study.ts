@@ -60,7 +60,7 @@ export async function nextStudyWord(
   unknownWordid?: number,
 ): Promise<StudyTurn> {
   return db.transaction().execute(async (trx) => {
-    const { showing, shown: word } = await lockShowing(trx, learner.id, 'study');
+    const { showing, shown: word, card } = await lockShowing(trx, learner.id, 'study');
     const seq = showing?.seq ?? 0;
     let kept: Word | undefined;
     let settled = false;
@@ -72,6 +72,7 @@ export async function nextStudyWord(
           await leaveUnknown(trx, answerContext(ctx, showing), {
             userId: learner.id,
             word,
+            card,
             firstShownAt: showing.shown_at,
             wait: waitAfter(ctx.today, seq),
           });
@@ -109,12 +110,13 @@ export async function answerStudyKnown(
   wordid: number,
 ): Promise<KnownAnswer> {
   return db.transaction().execute(async (trx) => {
-    const { showing, shown } = await lockShowing(trx, learner.id, 'study');
+    const { showing, shown, card } = await lockShowing(trx, learner.id, 'study');
     if (showing && shown?.wordid === wordid) {
       if (showing.answered === 0) {
         await learnWord(trx, answerContext(ctx, showing), {
           userId: learner.id,
           word: shown,
+          card,
           firstShownAt: showing.shown_at,
         });
         await markAnswered(trx, learner.id, 'study');
@@ -123,7 +125,7 @@ export async function answerStudyKnown(
     }
     const word = await wordInBook(trx, learner.level, wordid);
     if (!word) return 'no-such-word';
-    const card = await cardOf(trx, learner.id, word.id);
-    return card?.learnt_at != null ? 'learnt-before' : 'not-shown';
+    const other = await cardOf(trx, learner.id, word.id);
+    return other?.learnt_at != null ? 'learnt-before' : 'not-shown';
   });
 }

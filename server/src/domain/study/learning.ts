@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import { type WordRef, alreadyRated, cardOf, rateWord } from './cards';
+import { type CardRow, type WordRef, alreadyRated, rateWord } from './cards';
 import type { StudyContext } from './context';
 import { countLearnt } from './learnt-counts';
 import { KNOWN, UNKNOWN } from './scheduler';
@@ -13,15 +13,14 @@ type Db = Kysely<Database>;
  * rated Good, except for a word left unknown earlier that day, which keeps that Again rating: knowing it minutes after
  * its meaning was shown says little about memory, and a second rating on one day would push its first review out as
  * if it had been known at once. With Again it comes back for review the next day. Returns false when the word was
- * learnt already.
+ * learnt already. `card` is the learner's card for the word, as the transaction read it (none before a rating).
  */
 export async function learnWord(
   trx: Db,
   ctx: StudyContext,
-  learning: { userId: number; word: WordRef; firstShownAt: number },
+  learning: { userId: number; word: WordRef; card: CardRow | undefined; firstShownAt: number },
 ): Promise<boolean> {
-  const { userId, word } = learning;
-  const card = await cardOf(trx, userId, word.id);
+  const { userId, word, card } = learning;
   if (card?.learnt_at != null) return false;
   if (!card || !alreadyRated(card, ctx)) {
     await rateWord(trx, ctx, {
@@ -49,15 +48,14 @@ export async function learnWord(
 
 /**
  * "Unknown" in the daily study: the card is rated Again at the context's moment (once a day) and the word waits to
- * come back as `wait` says. A word learnt meanwhile is left alone.
+ * come back as `wait` says. A word learnt meanwhile is left alone. `card` is as in `learnWord`.
  */
 export async function leaveUnknown(
   trx: Db,
   ctx: StudyContext,
-  leaving: { userId: number; word: WordRef; firstShownAt: number; wait: Wait },
+  leaving: { userId: number; word: WordRef; card: CardRow | undefined; firstShownAt: number; wait: Wait },
 ): Promise<void> {
-  const { userId, word, wait } = leaving;
-  const card = await cardOf(trx, userId, word.id);
+  const { userId, word, card, wait } = leaving;
   if (card?.learnt_at != null) return;
   const retry = { retry_day: wait.day, retry_seq: wait.seq };
   if (card && alreadyRated(card, ctx)) {

@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 import type { ShowingTable } from '../../db/tables/progress';
+import { CARD_COLUMNS, type CardRow } from './cards';
 import { dayKey } from '../day';
 import type { StudyContext } from './context';
 import { lockLearner } from './lock';
@@ -48,12 +49,24 @@ export function answerContext(ctx: StudyContext, showing: Showing): StudyContext
   return shownOn === ctx.today ? ctx : { ...ctx, now: showing.shown_at, today: shownOn };
 }
 
-/** The showing of a mode with the word it shows, found by the showing's key and the word's. */
+/** A card's columns beside the word's: each under this prefix. */
+const CARD_PREFIX = 'card_';
+
+/**
+ * The showing of a mode with the word it shows and the learner's card for that word, found by the showing's key, the
+ * word's and the card's: an answer to the showing rates that card, so it is read with it.
+ */
 const showingRow = compiledOnce((db, userId: number, mode: ShowingMode) =>
   db
     .selectFrom('showings')
     .leftJoin('words', 'words.id', 'showings.word_id')
+    .leftJoin('learner_cards', (join) =>
+      join
+        .onRef('learner_cards.user_id', '=', 'showings.user_id')
+        .onRef('learner_cards.word_id', '=', 'showings.word_id'),
+    )
     .selectAll(['showings', 'words'])
+    .select((eb) => CARD_COLUMNS.map((column) => eb.ref(`learner_cards.${column}`).as(`${CARD_PREFIX}${column}`)))
     .where('showings.user_id', '=', userId)
     .where('showings.mode', '=', mode),
 );
@@ -81,22 +94,38 @@ const setCleared = compiledOnce((db, userId: number, mode: ShowingMode) =>
   db.updateTable('showings').set({ word_id: null }).where('user_id', '=', userId).where('mode', '=', mode),
 );
 
+/** The learner's showing of a mode, the word it shows and the learner's card for that word, as far as there are. */
+export interface LockedShowing {
+  /** None before the first word. */
+  showing: Showing | undefined;
+  /** None once the word is gone. */
+  shown: Word | undefined;
+  /** None before the word was first rated. */
+  card: CardRow | undefined;
+}
+
 /**
  * Serialises the learner's study requests for the rest of the transaction (`lockLearner`), then gives the showing of
- * the mode (none before the first word) with the word it shows (none once the word is gone).
+ * the mode with the word it shows and its card, all read after the lock.
  */
-export async function lockShowing(
-  trx: Db,
-  userId: number,
-  mode: ShowingMode,
-): Promise<{ showing: Showing | undefined; shown: Word | undefined }> {
+export async function lockShowing(trx: Db, userId: number, mode: ShowingMode): Promise<LockedShowing> {
   await lockLearner(trx, userId);
   const [row] = await showingRow.rows(trx, userId, mode);
-  if (!row) return { showing: undefined, shown: undefined };
-  // The word's columns are all null when the showing's word is gone.
-  const { user_id, mode: shownMode, word_id, answered, seq, shown_at, ...word } = row;
+  if (!row) return { showing: undefined, shown: undefined, card: undefined };
+  const { user_id, mode: shownMode, word_id, answered, seq, shown_at, ...joined } = row;
   const showing: Showing = { user_id, mode: shownMode, word_id, answered, seq, shown_at };
-  return { showing, shown: word.id === null ? undefined : (word as Word) };
+  const word: Record<string, unknown> = {};
+  const card: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(joined)) {
+    if (column.startsWith(CARD_PREFIX)) card[column.slice(CARD_PREFIX.length)] = value;
+    else word[column] = value;
+  }
+  // A joined row's columns are all null when it is missing: the word gone, or the card not made yet.
+  return {
+    showing,
+    shown: word.id === null ? undefined : (word as unknown as Word),
+    card: card.id === null ? undefined : (card as unknown as CardRow),
+  };
 }
 
 /** Records the word now on the learner's screen, as showing number `seq`. */
