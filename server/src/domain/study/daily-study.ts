@@ -81,8 +81,7 @@ export async function nextStudyWord(
       }
     }
     const day = await studyDayCounts(trx, learner.id, ctx.today, learner.level);
-    const studyedNum = day.learnt;
-    const counts = { studyedNum, studyNum: learner.everynum };
+    const counts = { studyedNum: day.learnt, studyNum: learner.everynum };
     if (kept) return { code: '0', ...counts, word: kept };
     const next = await pickStudyWord(trx, ctx, learner, { seq, ...day });
     if (next === 'quota-met' || next === 'book-done') {
