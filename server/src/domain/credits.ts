@@ -1,6 +1,5 @@
 import type { TaskKind } from '@modeng/protocol';
 import { type Kysely, sql } from 'kysely';
-import { compiledOnce } from '../db/compiled-query';
 import type { Database } from '../db/schema';
 
 /** A kind of daily task: what completing it once a day earns, and how the task list presents it. */
@@ -90,38 +89,35 @@ export async function creditTask(
   return creditOnce(db, { ...rest, taskId: kind, score: TASKS[kind].score });
 }
 
-/**
- * What was credited to the learner on the day, by entry (the task kinds, and the contest rewards kept beside them),
- * and every credit the learner has earned, over all days.
- */
-export async function dayCredits(
-  db: Kysely<Database>,
-  userId: number,
-  day: string,
-): Promise<{ credited: ReadonlySet<string>; total: number }> {
-  const credited = new Set<string>();
-  let total = 0;
-  for (const row of await creditsAndTotal.rows(db, userId, day)) {
-    if (row.task_id === null) total = Number(row.total ?? 0);
-    else credited.add(row.task_id);
-  }
-  return { credited, total };
+/** What the task list shows of the learner's credits: the kinds credited on the day, and every credit ever earned. */
+export interface DayCredits {
+  credited: ReadonlySet<TaskKind>;
+  total: number;
 }
 
-// The day's entries and the learner's total in one statement: the total's row is the one with no entry.
-const creditsAndTotal = compiledOnce((db, userId: number, day: string) =>
-  db
-    .selectFrom('task_credits')
-    .select([(eb) => eb.ref('task_id').$castTo<string | null>().as('task_id'), sql<number | null>`null`.as('total')])
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
-    .unionAll(
-      db
-        .selectFrom('credit_totals')
-        .select([sql<string | null>`null`.as('task_id'), (eb) => eb.ref('total').$castTo<number | null>().as('total')])
-        .where('user_id', '=', userId),
-    ),
-);
+/**
+ * The learner's credits of the day and in all, as columns for a query that reads them beside other figures: the kinds
+ * credited on the day as one number with a bit for each kind (its place in `TASK_KINDS`; a kind is credited once a
+ * day, so the sum is their bits together), and the total.
+ */
+export function creditColumns(db: Kysely<Database>, userId: number, day: string) {
+  const bits = TASK_KINDS.map((kind, i) => sql`when ${sql.lit(kind)} then ${sql.lit(2 ** i)}`);
+  return [
+    db
+      .selectFrom('task_credits')
+      .select(sql<number>`coalesce(sum(case task_id ${sql.join(bits, sql` `)} else 0 end), 0)`.as('bits'))
+      .where('user_id', '=', userId)
+      .where('day', '=', day)
+      .as('creditedBits'),
+    db.selectFrom('credit_totals').select('total').where('user_id', '=', userId).as('creditTotal'),
+  ] as const;
+}
+
+/** The credits read by `creditColumns`. */
+export function dayCreditsOf(row: { creditedBits: unknown; creditTotal: unknown }): DayCredits {
+  const bits = Number(row.creditedBits ?? 0);
+  return { credited: new Set(TASK_KINDS.filter((_, i) => bits & (2 ** i))), total: Number(row.creditTotal ?? 0) };
+}
 
 /** The learner's entry for the task kind on the day, if it was credited: for a query to ask whether it was. */
 export const creditEntry = (db: Kysely<Database>, userId: number, day: string, kind: TaskKind) =>

@@ -3,6 +3,7 @@ import { learnersClock } from '../domain/home/learners-clock';
 import { recordReferral } from '../domain/home/referrals';
 import { type HistoryKind, studyHistoryPage } from '../domain/home/study-history';
 import { findWord } from '../domain/home/word-search';
+import { dayFigures } from '../domain/study';
 import { studyToday } from '../domain/tasks/daily-study-task';
 import { digits, fields, noFields, oneOf, text } from './fields';
 import { keptWhenValid, shortCode, wholeNumberText } from './home-fields';
@@ -33,7 +34,7 @@ export const homeOperations: readonly Operation[] = [
   learnerOperation('getIndexInfoJustIndexShow', {
     fields: noFields,
     async handle(ctx) {
-      const { today, studyBook } = await studyToday(ctx.db, ctx.learner, ctx.today, ctx.now);
+      const { today, studyBook } = await studyToday(ctx.db, ctx.learner, ctx.today, ctx.now, dayFigures);
       const { gg, ggs, rw, dwStatus, linkme } = ctx.settings.switches;
       return { today, studyBook, gg, ggs, rw, dwStatus, linkme, ...learnersClock(ctx.now, ctx.settings.timeZone) };
     },

@@ -1,7 +1,7 @@
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Book, Database, User } from '../../db/schema';
-import { creditEntry } from '../credits';
+import { type DayCredits, creditColumns, creditEntry, dayCreditsOf } from '../credits';
 import { forgetLearnt, learntCount } from './learnt-counts';
 import { forgetPosition } from './new-words';
 import { studyWaiting, waitingCards } from './waiting';
@@ -135,9 +135,7 @@ function standing(row: { rated: unknown; due: unknown; waitingRated: unknown; wa
 }
 
 export async function reviewCounts(db: Db, userId: number, today: string): Promise<ReviewCounts> {
-  const [row] = await reviewFiguresOf.rows(db, userId, today);
-  if (!row) throw new Error('a query without a table gave no row');
-  return standing(row);
+  return standing(onlyRow(await reviewFiguresOf.rows(db, userId, today)));
 }
 
 /** The day's figures of the home screen and the task list, and what they are decided from. */
@@ -155,30 +153,36 @@ export interface DayFigures {
   studyCredited: boolean;
 }
 
-const dayFiguresOf = compiledOnce((db, userId: number, today: string, level: number) => {
+function dayColumns(db: Db, userId: number, today: string, level: number) {
   const book = db.selectFrom('books').where('level', '=', level);
-  return db.selectNoFrom([
+  return [
     ...reviewFigures(db, userId, today),
     learntOn(db, userId, today).as('learnt'),
     learntCount(db, userId, level).as('bookLearnt'),
     book.select('name').as('bookName'),
     book.select('num').as('bookNum'),
     db.selectFrom('learner_fsrs').select('backlog_day').where('user_id', '=', userId).as('backlogDay'),
-    ({ exists }) => exists(creditEntry(db, userId, today, '1')).as('studyCredited'),
-  ]);
-});
+    sql<boolean>`exists ${creditEntry(db, userId, today, '1')}`.as('studyCredited'),
+  ] as const;
+}
 
-/**
- * Today's quota, new words learnt today and words still to review today, with the current book and its learnt words,
- * and when the backlog was looked at: what the home screen and the task list ask for, in one query.
- */
-export async function dayFigures(
-  db: Db,
-  learner: Pick<User, 'id' | 'level' | 'everynum'>,
-  today: string,
-): Promise<DayFigures> {
-  const [row] = await dayFiguresOf.rows(db, learner.id, today, learner.level);
+const dayFiguresOf = compiledOnce((db, userId: number, today: string, level: number) =>
+  db.selectNoFrom(dayColumns(db, userId, today, level)),
+);
+
+const dayFiguresAndCreditsOf = compiledOnce((db, userId: number, today: string, level: number) =>
+  db.selectNoFrom([...dayColumns(db, userId, today, level), ...creditColumns(db, userId, today)]),
+);
+
+type DayRow = Awaited<ReturnType<typeof dayFiguresOf.rows>>[number];
+
+function onlyRow<R>(rows: readonly R[]): R {
+  const [row] = rows;
   if (!row) throw new Error('a query without a table gave no row');
+  return row;
+}
+
+function figuresOf(learner: Pick<User, 'everynum'>, row: DayRow): DayFigures {
   return {
     today: { studyNum: learner.everynum, studyedNum: Number(row.learnt), reviewNum: standing(row).remaining },
     due: Number(row.due),
@@ -188,6 +192,30 @@ export async function dayFigures(
     studyCredited: Boolean(row.studyCredited),
   };
 }
+
+/** Reads a learner's day figures, and whatever a caller needs beside them. */
+export type DayFiguresReader<F extends DayFigures> = (
+  db: Db,
+  learner: Pick<User, 'id' | 'level' | 'everynum'>,
+  today: string,
+) => Promise<F>;
+
+/**
+ * Today's quota, new words learnt today and words still to review today, with the current book and its learnt words,
+ * and when the backlog was looked at: what the home screen and the task list ask for, in one query.
+ */
+export const dayFigures: DayFiguresReader<DayFigures> = async (db, learner, today) =>
+  figuresOf(learner, onlyRow(await dayFiguresOf.rows(db, learner.id, today, learner.level)));
+
+/** The day's figures with the learner's credits, for the task list: still one query. */
+export const dayFiguresAndCredits: DayFiguresReader<DayFigures & { credits: DayCredits }> = async (
+  db,
+  learner,
+  today,
+) => {
+  const row = onlyRow(await dayFiguresAndCreditsOf.rows(db, learner.id, today, learner.level));
+  return { ...figuresOf(learner, row), credits: dayCreditsOf(row) };
+};
 
 /** What the learner did on `today`: new words learnt (any book) and words reviewed. */
 export async function studiedToday(

@@ -1,4 +1,12 @@
-export { type DayFigures, type TodayCounts, dayFigures, resetBook, studiedToday } from './counts';
+export {
+  type DayFigures,
+  type DayFiguresReader,
+  type TodayCounts,
+  dayFigures,
+  dayFiguresAndCredits,
+  resetBook,
+  studiedToday,
+} from './counts';
 export type { SchedulingOptions, StudyContext } from './context';
 export { type StudyTurn, answerStudyKnown, nextStudyWord } from './daily-study';
 export { type ReviewTurn, answerReviewKnown, nextReviewWord } from './daily-review';

@@ -2,7 +2,8 @@ import type { BodyOf, Task, TaskKind } from '@modeng/protocol';
 import type { Kysely } from 'kysely';
 import { mediaUrl } from '../../content/media';
 import type { Database, User } from '../../db/schema';
-import { LISTED_TASK_KINDS, TASKS, dayCredits } from '../credits';
+import { LISTED_TASK_KINDS, TASKS } from '../credits';
+import { dayFiguresAndCredits } from '../study';
 import { studyToday } from './daily-study-task';
 
 export const TASK_TITLE = '完成每日任务，赚取学分';
@@ -22,8 +23,8 @@ export async function dailyTaskList(
   day: string,
   now: number,
 ): Promise<TaskList> {
-  const { today } = await studyToday(db, learner, day, now);
-  const { credited, total: allScore } = await dayCredits(db, learner.id, day);
+  const { today, figures } = await studyToday(db, learner, day, now, dayFiguresAndCredits);
+  const { credited, total: allScore } = figures.credits;
   const tasks = LISTED_TASK_KINDS.map((kind): Task => {
     const task = TASKS[kind];
     const done = credited.has(kind);
