@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A long random value for tokens and ids: 32 bytes, base64url. */
 export function randomToken(bytes = 32): string {
@@ -10,9 +10,12 @@ export function randomCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** What the database keeps instead of a secret: its SHA-256, hex. */
+/**
+ * What the database keeps instead of a secret: its SHA-256 (of the UTF-8 text), hex. Every signed-in request hashes
+ * its token: the one-shot hash costs a third of a `Hash` object's.
+ */
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
+  return hash('sha256', secret, 'hex');
 }
 
 /** Compares a secret with a stored hash in constant time. */
