@@ -42,5 +42,9 @@ export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply,
 
 /** Sets the security headers on every reply that goes through the request hooks. */
 export function securityHeaders(app: FastifyInstance, mediaPrefix: string): void {
-  app.addHook('onRequest', async (request, reply) => setSecurityHeaders(request, reply, mediaPrefix));
+  // A callback rather than an async hook: every request would wait a turn of the microtask queue for nothing.
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request, reply, mediaPrefix);
+    done();
+  });
 }
