@@ -45,6 +45,11 @@ describe.each(testTargetKinds())('a query compiled once, on %s', (kind) => {
     expect(inside.map((row) => row.name)).toEqual(['大学', '成人']);
   });
 
+  it('gives the only row where one is due, and fails rather than answer without it', async () => {
+    expect(await typesBetween.onlyRow(conn.db, 3, 3)).toEqual({ name: '高中', sort: 3 });
+    await expect(typesBetween.onlyRow(conn.db, 4, 1)).rejects.toThrow('gave no row');
+  });
+
   it('is built once for the database, its transactions and its connections', async () => {
     let built = 0;
     const counted = compiledOnce((db, sort: number) => {

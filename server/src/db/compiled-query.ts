@@ -29,6 +29,8 @@ interface Template<R> {
 export interface CompiledOnce<A extends Values, R> {
   /** The rows of the query run with these values. */
   rows(db: Kysely<Database>, ...values: A): Promise<R[]>;
+  /** The one row of a query that always gives one (a select of figures from no table); none is a fault. */
+  onlyRow(db: Kysely<Database>, ...values: A): Promise<R>;
 }
 
 /**
@@ -94,14 +96,21 @@ function compiledWith<A extends Values, R>(
     return template;
   }
 
+  async function rows(db: Kysely<Database>, ...values: A): Promise<R[]> {
+    const { query, slots } = templateFor(db);
+    const parameters = slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant));
+    // Kysely's way costs a request more than the statement itself when the statement can simply run.
+    const found = rowsAtOnce(db, query.sql, parameters);
+    if (found) return found as R[];
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  }
+
   return {
-    async rows(db, ...values) {
-      const { query, slots } = templateFor(db);
-      const parameters = slots.map((slot) => ('value' in slot ? values[slot.value] : slot.constant));
-      // Kysely's way costs a request more than the statement itself when the statement can simply run.
-      const rows = rowsAtOnce(db, query.sql, parameters);
-      if (rows) return rows as R[];
-      return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    rows,
+    async onlyRow(db, ...values) {
+      const [row] = await rows(db, ...values);
+      if (!row) throw new Error('a query without a table gave no row');
+      return row;
     },
   };
 }

@@ -58,8 +58,8 @@ export async function studyDayCounts(
   today: string,
   level: number,
 ): Promise<{ learnt: number; waiting: number }> {
-  const [row] = await learntAndWaiting.rows(db, userId, today, level);
-  return { learnt: Number(row?.learnt ?? 0), waiting: Number(row?.waiting ?? 0) };
+  const row = await learntAndWaiting.onlyRow(db, userId, today, level);
+  return { learnt: Number(row.learnt ?? 0), waiting: Number(row.waiting ?? 0) };
 }
 
 /** The learner's learnt words (of any book) due on `today` or earlier. */
@@ -135,7 +135,7 @@ function standing(row: { rated: unknown; due: unknown; waitingRated: unknown; wa
 }
 
 export async function reviewCounts(db: Db, userId: number, today: string): Promise<ReviewCounts> {
-  return standing(onlyRow(await reviewFiguresOf.rows(db, userId, today)));
+  return standing(await reviewFiguresOf.onlyRow(db, userId, today));
 }
 
 /** The day's figures of the home screen and the task list, and what they are decided from. */
@@ -176,12 +176,6 @@ const dayFiguresAndCreditsOf = compiledOnce((db, userId: number, today: string, 
 
 type DayRow = Awaited<ReturnType<typeof dayFiguresOf.rows>>[number];
 
-function onlyRow<R>(rows: readonly R[]): R {
-  const [row] = rows;
-  if (!row) throw new Error('a query without a table gave no row');
-  return row;
-}
-
 function figuresOf(learner: Pick<User, 'everynum'>, row: DayRow): DayFigures {
   return {
     today: { studyNum: learner.everynum, studyedNum: Number(row.learnt), reviewNum: standing(row).remaining },
@@ -205,7 +199,7 @@ export type DayFiguresReader<F extends DayFigures> = (
  * and when the backlog was looked at: what the home screen and the task list ask for, in one query.
  */
 export const dayFigures: DayFiguresReader<DayFigures> = async (db, learner, today) =>
-  figuresOf(learner, onlyRow(await dayFiguresOf.rows(db, learner.id, today, learner.level)));
+  figuresOf(learner, await dayFiguresOf.onlyRow(db, learner.id, today, learner.level));
 
 /** The day's figures with the learner's credits, for the task list: still one query. */
 export const dayFiguresAndCredits: DayFiguresReader<DayFigures & { credits: DayCredits }> = async (
@@ -213,7 +207,7 @@ export const dayFiguresAndCredits: DayFiguresReader<DayFigures & { credits: DayC
   learner,
   today,
 ) => {
-  const row = onlyRow(await dayFiguresAndCreditsOf.rows(db, learner.id, today, learner.level));
+  const row = await dayFiguresAndCreditsOf.onlyRow(db, learner.id, today, learner.level);
   return { ...figuresOf(learner, row), credits: dayCreditsOf(row) };
 };
 

@@ -40,8 +40,7 @@ export async function favouriteStateAt(
   level: number,
   wordid: number,
 ): Promise<FavouriteState | { missing: 'level' | 'wordid' }> {
-  const [row] = await namedFavouriteState.rows(db, level, wordid, userId);
-  if (!row) throw new Error('a query without a table gave no row');
+  const row = await namedFavouriteState.onlyRow(db, level, wordid, userId);
   if (!Number(row.books)) return { missing: 'level' };
   if (row.wordId === null) return { missing: 'wordid' };
   return { sc: Number(row.mine) > 0 ? 1 : 0, num: Number(row.all) };

@@ -37,15 +37,15 @@ export async function studyToday<F extends DayFigures>(
   if ((await spreadBacklog(db, learner.id, day, counted)) > 0) {
     counted = await read(db, learner, day);
   }
-  const shown = (): StudyToday => ({
+  const shown: StudyToday = {
     today: counted.today,
     studyBook: studyBookOf(learner.level, counted.book, counted.learntInBook),
-  });
+  };
   // The day's figures tell whether it was credited, so every show after the credit is free of writes. Once a day, the
-  // credit is read back with the figures.
-  if (studyQuotaMet(shown()) && !counted.studyCredited) {
+  // figures are read again with the credit (a credit changes none of the counts shown).
+  if (studyQuotaMet(shown) && !counted.studyCredited) {
     await creditTask(db, { userId: learner.id, kind: '1', day, now });
     counted = await read(db, learner, day);
   }
-  return { ...shown(), figures: counted };
+  return { ...shown, figures: counted };
 }
