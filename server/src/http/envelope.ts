@@ -11,6 +11,7 @@ import { type Operation, type OperationContext, Refusal } from '../operations/re
 import type { Settings } from '../settings';
 import type { OutboxSink } from '../sms/outbox';
 import type { SmsSender } from '../sms/sender';
+import { restOfBody } from './unread-body';
 
 export interface EnvelopeDeps {
   db: Kysely<Database>;
@@ -87,7 +88,10 @@ export async function envelopeRoutes(app: FastifyInstance, deps: EnvelopeDeps): 
   // Bodies that never reach the handler: too large, malformed JSON, or not JSON.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     reply.code(200).header('cache-control', 'no-store');
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refused(ENVELOPE_MESSAGES.tooLarge);
+    // The rest of a body refused part-way, or on its length alone, may still be coming: the answer waits for it.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return restOfBody(request.raw).then(() => refused(ENVELOPE_MESSAGES.tooLarge));
+    }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return refused(ENVELOPE_MESSAGES.malformed);
     }
