@@ -49,8 +49,46 @@ export function answerContext(ctx: StudyContext, showing: Showing): StudyContext
   return shownOn === ctx.today ? ctx : { ...ctx, now: showing.shown_at, today: shownOn };
 }
 
-/** A card's columns beside the word's: each under this prefix. */
-const CARD_PREFIX = 'card_';
+// Keyed, so that the compiler checks the lists against the tables' columns in both directions.
+const SHOWING_COLUMNS = Object.keys({
+  user_id: 0,
+  mode: 0,
+  word_id: 0,
+  answered: 0,
+  seq: 0,
+  shown_at: 0,
+} satisfies Record<keyof Showing, 0>);
+const WORD_COLUMNS = Object.keys({
+  id: 0,
+  level: 0,
+  wordid: 0,
+  wordname: 0,
+  symbol: 0,
+  translate: 0,
+  unit: 0,
+  lesson_id: 0,
+  sentence_en: 0,
+  sentence_zh: 0,
+  word_audio: 0,
+  sentence_audio: 0,
+} satisfies Record<keyof Word, 0>);
+
+/** A table's columns in a joined row, each under its alias there. */
+type Aliases = readonly (readonly [column: string, alias: string])[];
+
+const aliased = (columns: readonly string[], prefix: string): Aliases =>
+  columns.map((column) => [column, `${prefix}${column}`] as const);
+
+const SHOWING_ALIASES = aliased(SHOWING_COLUMNS, '');
+const WORD_ALIASES = aliased(WORD_COLUMNS, 'word_');
+const CARD_ALIASES = aliased(CARD_COLUMNS, 'card_');
+
+/** One table's row out of a joined row, read by the list of its columns: a walk over all of them costs far more. */
+function partOf(row: Record<string, unknown>, aliases: Aliases): Record<string, unknown> {
+  const part: Record<string, unknown> = {};
+  for (const [column, alias] of aliases) part[column] = row[alias];
+  return part;
+}
 
 /**
  * The showing of a mode with the word it shows and the learner's card for that word, found by the showing's key, the
@@ -65,8 +103,9 @@ const showingRow = compiledOnce((db, userId: number, mode: ShowingMode) =>
         .onRef('learner_cards.user_id', '=', 'showings.user_id')
         .onRef('learner_cards.word_id', '=', 'showings.word_id'),
     )
-    .selectAll(['showings', 'words'])
-    .select((eb) => CARD_COLUMNS.map((column) => eb.ref(`learner_cards.${column}`).as(`${CARD_PREFIX}${column}`)))
+    .selectAll('showings')
+    .select((eb) => WORD_ALIASES.map(([column, alias]) => eb.ref(`words.${column as keyof Word}`).as(alias)))
+    .select((eb) => CARD_ALIASES.map(([column, alias]) => eb.ref(`learner_cards.${column as keyof CardRow}`).as(alias)))
     .where('showings.user_id', '=', userId)
     .where('showings.mode', '=', mode),
 );
@@ -112,17 +151,11 @@ export async function lockShowing(trx: Db, userId: number, mode: ShowingMode): P
   await lockLearner(trx, userId);
   const [row] = await showingRow.rows(trx, userId, mode);
   if (!row) return { showing: undefined, shown: undefined, card: undefined };
-  const { user_id, mode: shownMode, word_id, answered, seq, shown_at, ...joined } = row;
-  const showing: Showing = { user_id, mode: shownMode, word_id, answered, seq, shown_at };
-  const word: Record<string, unknown> = {};
-  const card: Record<string, unknown> = {};
-  for (const [column, value] of Object.entries(joined)) {
-    if (column.startsWith(CARD_PREFIX)) card[column.slice(CARD_PREFIX.length)] = value;
-    else word[column] = value;
-  }
+  const word = partOf(row, WORD_ALIASES);
+  const card = partOf(row, CARD_ALIASES);
   // A joined row's columns are all null when it is missing: the word gone, or the card not made yet.
   return {
-    showing,
+    showing: partOf(row, SHOWING_ALIASES) as Showing,
     shown: word.id === null ? undefined : (word as unknown as Word),
     card: card.id === null ? undefined : (card as unknown as CardRow),
   };
