@@ -1,7 +1,7 @@
 import type { StudyLogType, VisitLogType } from '@modeng/protocol';
 import { REPORTED_TASK_KINDS, TASK_KINDS, creditTask } from '../domain/credits';
 import { type HistoryKind, itemStudy } from '../domain/home/study-history';
-import { visitorCount } from '../domain/reading/readers';
+import { saveVisit, visitorCount } from '../domain/reading/readers';
 import { saveStudyLog } from '../domain/study';
 import { fields, missingField, oneOf, optional, text } from './fields';
 import { wholeNumberText } from './home-fields';
@@ -47,10 +47,7 @@ export const logOperations: readonly Operation[] = [
   learnerOperation('saveVisitLog', {
     fields: fields({ type: oneOf(VISIT_LOG_TYPES), log_id: text(ID_LENGTH) }),
     async handle(ctx, { type, log_id }) {
-      await ctx.db
-        .insertInto('visit_logs')
-        .values({ user_id: ctx.learner.id, type, log_id, created_at: ctx.now })
-        .execute();
+      await saveVisit(ctx.db, { userId: ctx.learner.id, type, logId: log_id, now: ctx.now });
       return {};
     },
   }),

@@ -123,6 +123,11 @@ export async function recordingService(svc: TestService) {
           payload: { ...fields, token, xcx: 'INDEX', mode: 'NEW' },
         })
       ).json<WireReply>(),
+    /**
+     * The text of every query built so far, in order: each one built at request time, and each one compiled once (on
+     * its first run).
+     */
+    built: () => recorder.queries.map(({ node, queryId }) => svc.db.getExecutor().compileQuery(node, queryId).sql),
     /** The queries run so far, compiled as they were sent (not the templates of those compiled once). */
     queries: () => [
       ...recorder.queries

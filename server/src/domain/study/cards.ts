@@ -131,6 +131,12 @@ const cardUpdate = <C extends keyof (CardState & Retry)>(columns: readonly C[]) 
 
 const updateCard = cardUpdate(STATE_COLUMNS);
 const updateCardWithRetry = cardUpdate([...STATE_COLUMNS, ...RETRY_COLUMNS]);
+const updateRetry = cardUpdate(RETRY_COLUMNS);
+
+/** Sets when a card rated already today comes back today, or that it does not. */
+export async function setRetry(db: Kysely<Database>, cardId: number, retry: Retry): Promise<void> {
+  await updateRetry.rows(db, { id: cardId, ...retry });
+}
 
 type NewCard = CardState & Retry & Pick<CardRow, 'user_id' | 'word_id' | 'level' | 'first_shown_at'>;
 const NEW_CARD_COLUMNS = [

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 import { spreadBacklog } from '../fsrs/backlog';
-import { type CardRow, alreadyRated, rateWord } from './cards';
+import { type CardRow, alreadyRated, rateWord, setRetry } from './cards';
 import type { StudyContext } from './context';
 import { reviewCounts } from './counts';
 import { KNOWN, UNKNOWN } from './scheduler';
@@ -87,7 +87,7 @@ async function rateReview(
   if (card?.learnt_at == null) return;
   const retry = { retry_day: review.wait?.day ?? null, retry_seq: review.wait?.seq ?? null };
   if (alreadyRated(card, ctx)) {
-    await trx.updateTable('learner_cards').set(retry).where('id', '=', card.id).execute();
+    await setRetry(trx, card.id, retry);
     return;
   }
   await rateWord(trx, ctx, {

@@ -46,33 +46,36 @@ export async function favouriteStateAt(
   return { sc: Number(row.mine) > 0 ? 1 : 0, num: Number(row.all) };
 }
 
+const removeFavourite = compiledOnce((db, userId: number, wordId: number) =>
+  db.deleteFrom('favourites').where('user_id', '=', userId).where('word_id', '=', wordId).returning('word_id'),
+);
+
+// The word's book and first letter come along from its row: the favourites list filters by them.
+const addFavourite = compiledOnce((db, userId: number, wordId: number, now: number) =>
+  db
+    .insertInto('favourites')
+    .columns(['user_id', 'word_id', 'level', 'letter', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('words')
+        .select([
+          sql<number>`cast(${userId} as integer)`.as('user_id'),
+          'id',
+          'level',
+          sql<string>`upper(substr(wordname, 1, 1))`.as('letter'),
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
+        ])
+        .where('id', '=', wordId),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'word_id']).doNothing()),
+);
+
 /** Turns the word's favourite state over, in one transaction; true when it is a favourite now. */
 export async function toggleFavourite(db: Db, userId: number, wordId: number, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('favourites')
-      .where('user_id', '=', userId)
-      .where('word_id', '=', wordId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    // The word's book and first letter come along from its row: the favourites list filters by them.
-    await trx
-      .insertInto('favourites')
-      .columns(['user_id', 'word_id', 'level', 'letter', 'created_at'])
-      .expression((eb) =>
-        eb
-          .selectFrom('words')
-          .select([
-            sql<number>`cast(${userId} as integer)`.as('user_id'),
-            'id',
-            'level',
-            sql<string>`upper(substr(wordname, 1, 1))`.as('letter'),
-            sql<number>`cast(${now} as bigint)`.as('created_at'),
-          ])
-          .where('id', '=', wordId),
-      )
-      .onConflict((oc) => oc.columns(['user_id', 'word_id']).doNothing())
-      .execute();
+    const removed = await removeFavourite.rows(trx, userId, wordId);
+    if (removed.length > 0) return false;
+    await addFavourite.rows(trx, userId, wordId, now);
     return true;
   });
 }

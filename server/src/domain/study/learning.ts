@@ -1,12 +1,23 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
-import { type CardRow, type WordRef, alreadyRated, rateWord } from './cards';
+import { type CardRow, type WordRef, alreadyRated, rateWord, setRetry } from './cards';
 import type { StudyContext } from './context';
 import { countLearnt } from './learnt-counts';
 import { KNOWN, UNKNOWN } from './scheduler';
 import type { Wait } from './waiting';
 
 type Db = Kysely<Database>;
+
+const markLearnt = compiledOnce((db, userId: number, wordId: number, now: number, today: string) =>
+  db
+    .updateTable('learner_cards')
+    .set({ learnt_at: now, learnt_day: today, retry_day: null, retry_seq: null })
+    .where('user_id', '=', userId)
+    .where('word_id', '=', wordId)
+    .where('learnt_at', 'is', null)
+    .returning('id'),
+);
 
 /**
  * "Known" in the daily study: the word is learnt on the context's day and counts for that day's quota. Its card is
@@ -34,14 +45,8 @@ export async function learnWord(
   }
   // Marked learnt by a statement of its own, so that the book's count takes exactly the card it marked: none when an
   // import has just removed the word and its card.
-  const marked = await trx
-    .updateTable('learner_cards')
-    .set({ learnt_at: ctx.now, learnt_day: ctx.today, retry_day: null, retry_seq: null })
-    .where('user_id', '=', userId)
-    .where('word_id', '=', word.id)
-    .where('learnt_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(marked.numUpdatedRows) === 0) return false;
+  const marked = await markLearnt.rows(trx, userId, word.id, ctx.now, ctx.today);
+  if (marked.length === 0) return false;
   await countLearnt(trx, userId, word.level);
   return true;
 }
@@ -59,7 +64,7 @@ export async function leaveUnknown(
   if (card?.learnt_at != null) return;
   const retry = { retry_day: wait.day, retry_seq: wait.seq };
   if (card && alreadyRated(card, ctx)) {
-    await trx.updateTable('learner_cards').set(retry).where('id', '=', card.id).execute();
+    await setRetry(trx, card.id, retry);
     return;
   }
   await rateWord(trx, ctx, {

@@ -7,15 +7,18 @@ type Db = Kysely<Database>;
 /** Learners named in one statement, well within the databases' limits on parameters. */
 const UPDATE_CHUNK = 400;
 
-/** Counts a word the learner has just learnt in its book. Runs inside the caller's transaction. */
-export async function countLearnt(trx: Db, userId: number, level: number): Promise<void> {
-  await trx
+const addLearnt = compiledOnce((db, userId: number, level: number) =>
+  db
     .insertInto('learnt_counts')
     .values({ user_id: userId, level, learnt: 1 })
     .onConflict((oc) =>
       oc.columns(['user_id', 'level']).doUpdateSet((eb) => ({ learnt: eb('learnt_counts.learnt', '+', 1) })),
-    )
-    .execute();
+    ),
+);
+
+/** Counts a word the learner has just learnt in its book. Runs inside the caller's transaction. */
+export async function countLearnt(trx: Db, userId: number, level: number): Promise<void> {
+  await addLearnt.rows(trx, userId, level);
 }
 
 /** Forgets the learnt words of a book reset by the learner. Runs inside the caller's transaction. */

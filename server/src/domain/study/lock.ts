@@ -1,5 +1,10 @@
 import { type Kysely, PostgresAdapter } from 'kysely';
+import { compiledOnce } from '../../db/compiled-query';
 import type { Database } from '../../db/schema';
+
+const learnerRow = compiledOnce((db, userId: number) =>
+  db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
+);
 
 /**
  * Serialises one learner's study requests inside a transaction, so that two at once cannot rate one showing twice.
@@ -7,5 +12,5 @@ import type { Database } from '../../db/schema';
  */
 export async function lockLearner(trx: Kysely<Database>, userId: number): Promise<void> {
   if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+  await learnerRow.rows(trx, userId);
 }

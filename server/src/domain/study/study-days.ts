@@ -12,19 +12,26 @@ const newStudyDay = compiledOnce((db, userId: number, day: string) =>
     .returning('day'),
 );
 
+const countStudyDay = compiledOnce((db, userId: number) =>
+  db
+    .insertInto('study_day_counts')
+    .values({ user_id: userId, days: 1 })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ days: eb('study_day_counts.days', '+', 1) }))),
+);
+
 /** Marks the day as one with study, and counts it when it is a new one. Runs inside the caller's transaction. */
 export async function markStudyDay(trx: Db, userId: number, day: string): Promise<void> {
   const [added] = await newStudyDay.rows(trx, userId, day);
   if (!added) return;
-  await trx
-    .insertInto('study_day_counts')
-    .values({ user_id: userId, days: 1 })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ days: eb('study_day_counts.days', '+', 1) })))
-    .execute();
+  await countStudyDay.rows(trx, userId);
 }
+
+const studyDays = compiledOnce((db, userId: number) =>
+  db.selectFrom('study_day_counts').select('days').where('user_id', '=', userId),
+);
 
 /** Days on which the learner learnt or reviewed a word. */
 export async function studyDayCount(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('study_day_counts').select('days').where('user_id', '=', userId).executeTakeFirst();
+  const [row] = await studyDays.rows(db, userId);
   return row?.days ?? 0;
 }

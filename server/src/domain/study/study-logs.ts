@@ -31,6 +31,71 @@ const laterTime = sql<number>`case when excluded.latest_at > study_log_items.lat
  */
 const higherLogId = sql<number>`case when excluded.latest_log_id > study_log_items.latest_log_id then excluded.latest_log_id else study_log_items.latest_log_id end`;
 
+// A log's writes, compiled once: the word screens write one for every word they show.
+const insertLog = compiledOnce(
+  (db, userId: number, type: StudyLogType, firstId: string, secondId: string, day: string, now: number) =>
+    db
+      .insertInto('study_logs')
+      .values({
+        user_id: userId,
+        type,
+        first_id: firstId,
+        second_id: secondId,
+        word_id: null,
+        day,
+        created_at: now,
+      })
+      .returning(['id', 'word_id']),
+);
+
+// The word is looked up by the insert itself: one statement less on the way, none outside the transaction.
+const insertWordLog = compiledOnce(
+  (db, userId: number, firstId: string, secondId: string, level: number, wordid: number, day: string, now: number) =>
+    db
+      .insertInto('study_logs')
+      .values({
+        user_id: userId,
+        type: WORD_LOG,
+        first_id: firstId,
+        second_id: secondId,
+        word_id: wordIdAt(db, level, wordid),
+        day,
+        created_at: now,
+      })
+      .returning(['id', 'word_id']),
+);
+
+const countItemLog = compiledOnce(
+  (db, userId: number, type: StudyLogType, firstId: string, secondId: string, now: number, logId: number) =>
+    db
+      .insertInto('study_log_items')
+      .values({
+        user_id: userId,
+        type,
+        first_id: firstId,
+        second_id: secondId,
+        num: 1,
+        latest_at: now,
+        latest_log_id: logId,
+      })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'type', 'first_id', 'second_id']).doUpdateSet((eb) => ({
+          num: eb('study_log_items.num', '+', 1),
+          latest_at: laterTime,
+          latest_log_id: higherLogId,
+        })),
+      ),
+);
+
+const countWordLog = compiledOnce((db, userId: number, wordId: number) =>
+  db
+    .insertInto('study_log_words')
+    .values({ user_id: userId, word_id: wordId, num: 1 })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'word_id']).doUpdateSet((eb) => ({ num: eb('study_log_words.num', '+', 1) })),
+    ),
+);
+
 /**
  * Keeps a study log under the learner's day, and its item's count and latest log with it; a word log also keeps the
  * word's row, which outlives its position, and counts under it.
@@ -39,51 +104,15 @@ export async function saveStudyLog(
   db: Db,
   log: StudyLogItem & { userId: number; day: string; now: number },
 ): Promise<void> {
-  const position = log.type === WORD_LOG ? positionOfLog(log) : undefined;
+  const { userId, type, firstId, secondId, day, now } = log;
+  const position = type === WORD_LOG ? positionOfLog(log) : undefined;
   await db.transaction().execute(async (trx) => {
-    // The word is looked up by the insert itself: one statement less on the way, none outside the transaction.
-    const { id, word_id: wordId } = await trx
-      .insertInto('study_logs')
-      .values({
-        user_id: log.userId,
-        type: log.type,
-        first_id: log.firstId,
-        second_id: log.secondId,
-        word_id: position ? wordIdAt(trx, position.level, position.wordid) : null,
-        day: log.day,
-        created_at: log.now,
-      })
-      .returning(['id', 'word_id'])
-      .executeTakeFirstOrThrow();
-    if (log.type !== WORD_LOG) {
-      await trx
-        .insertInto('study_log_items')
-        .values({
-          user_id: log.userId,
-          type: log.type,
-          first_id: log.firstId,
-          second_id: log.secondId,
-          num: 1,
-          latest_at: log.now,
-          latest_log_id: id,
-        })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'type', 'first_id', 'second_id']).doUpdateSet((eb) => ({
-            num: eb('study_log_items.num', '+', 1),
-            latest_at: laterTime,
-            latest_log_id: higherLogId,
-          })),
-        )
-        .execute();
-    } else if (wordId !== null) {
-      await trx
-        .insertInto('study_log_words')
-        .values({ user_id: log.userId, word_id: wordId, num: 1 })
-        .onConflict((oc) =>
-          oc.columns(['user_id', 'word_id']).doUpdateSet((eb) => ({ num: eb('study_log_words.num', '+', 1) })),
-        )
-        .execute();
-    }
+    const [inserted] = await (position
+      ? insertWordLog.rows(trx, userId, firstId, secondId, position.level, position.wordid, day, now)
+      : insertLog.rows(trx, userId, type, firstId, secondId, day, now));
+    if (!inserted) throw new Error('a study log was not inserted');
+    if (type !== WORD_LOG) await countItemLog.rows(trx, userId, type, firstId, secondId, now, inserted.id);
+    else if (inserted.word_id !== null) await countWordLog.rows(trx, userId, inserted.word_id);
   });
 }
 
