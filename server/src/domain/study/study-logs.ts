@@ -31,38 +31,34 @@ const laterTime = sql<number>`case when excluded.latest_at > study_log_items.lat
  */
 const higherLogId = sql<number>`case when excluded.latest_log_id > study_log_items.latest_log_id then excluded.latest_log_id else study_log_items.latest_log_id end`;
 
+/** The insert of a log, `wordId` the lookup of the word it names or null, giving back its id and word. */
+const logInsert = (
+  db: Db,
+  log: StudyLogItem & { userId: number; wordId: ReturnType<typeof wordIdAt> | null; day: string; now: number },
+) =>
+  db
+    .insertInto('study_logs')
+    .values({
+      user_id: log.userId,
+      type: log.type,
+      first_id: log.firstId,
+      second_id: log.secondId,
+      word_id: log.wordId,
+      day: log.day,
+      created_at: log.now,
+    })
+    .returning(['id', 'word_id']);
+
 // A log's writes, compiled once: the word screens write one for every word they show.
 const insertLog = compiledOnce(
   (db, userId: number, type: StudyLogType, firstId: string, secondId: string, day: string, now: number) =>
-    db
-      .insertInto('study_logs')
-      .values({
-        user_id: userId,
-        type,
-        first_id: firstId,
-        second_id: secondId,
-        word_id: null,
-        day,
-        created_at: now,
-      })
-      .returning(['id', 'word_id']),
+    logInsert(db, { userId, type, firstId, secondId, wordId: null, day, now }),
 );
 
 // The word is looked up by the insert itself: one statement less on the way, none outside the transaction.
 const insertWordLog = compiledOnce(
   (db, userId: number, firstId: string, secondId: string, level: number, wordid: number, day: string, now: number) =>
-    db
-      .insertInto('study_logs')
-      .values({
-        user_id: userId,
-        type: WORD_LOG,
-        first_id: firstId,
-        second_id: secondId,
-        word_id: wordIdAt(db, level, wordid),
-        day,
-        created_at: now,
-      })
-      .returning(['id', 'word_id']),
+    logInsert(db, { userId, type: WORD_LOG, firstId, secondId, wordId: wordIdAt(db, level, wordid), day, now }),
 );
 
 const countItemLog = compiledOnce(
