@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cipherOf } from '../server/src/cipher/aes-gcm';
 import { LearnerCrowd, type RunFigures, type Scenario } from './load/drive';
+import { startLearnersDay } from './load/day-start';
 import { growthTable, measureGrowth } from './load/growth';
 import { type Child, startChild } from './load/processes';
 import { SCENARIO_HEAD, errorLines, mixTable, scenarioRow, table } from './load/report';
@@ -135,11 +136,12 @@ async function startTarget(checkout: string, folder: string, kind: 'sqlite' | 'p
   );
   const growth = GROWTH.map((size, i) => ({ size, ...signedIn[LEARNERS + i]! }));
   for (const learner of growth) await giveHistory(store.conn.db, [learner.phone], learner.size, Date.now());
+  const tokens = crowd.map((l) => l.token);
+  await startLearnersDay(instances[0]!.origin, cipher, tokens);
   console.log(
     `  ${label}: ${count} instance(s), ${signedIn.length} learners signed in and seeded in ` +
       `${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
-  const tokens = crowd.map((l) => l.token);
   return {
     label,
     store,
