@@ -1,6 +1,4 @@
 import type { StudyLogType } from '@modeng/protocol';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
 import {
   answerReviewKnown,
   answerStudyKnown,
@@ -10,7 +8,7 @@ import {
   nextStudyWord,
   studyLogCount,
   toggleFavourite,
-  wordRecord,
+  wordCardOf,
   wordsLearntOn,
 } from '../domain/study';
 import { isDayKey } from '../domain/day';
@@ -45,24 +43,16 @@ const MESSAGES = {
   learntBefore: '这个单词已经学过了',
 } as const;
 
-async function bookName(db: Kysely<Database>, level: number): Promise<string> {
-  return (await bookOf(db, level))?.name ?? '';
-}
-
 export const studyOperations: readonly Operation[] = [
   learnerOperation('getStudyWord', {
     fields: WORD_REQUEST,
     async handle(ctx, { unknownWordid }) {
-      const { learner } = ctx;
-      const [turn, levelname] = await Promise.all([
-        nextStudyWord(ctx.db, studyContext(ctx), learner, unknownWordid),
-        bookName(ctx.db, learner.level),
-      ]);
-      const { word, ...studyWord } = turn;
+      const { word, ...studyWord } = await nextStudyWord(ctx.db, studyContext(ctx), ctx.learner, unknownWordid);
+      const { levelname, lianciWord } = await wordCardOf(ctx.db, ctx.learner.level, word);
       return {
         levelname,
         yp: ctx.settings.switches.yp,
-        studyWord: word ? { ...studyWord, lianciWord: await wordRecord(ctx.db, word) } : studyWord,
+        studyWord: lianciWord ? { ...studyWord, lianciWord } : studyWord,
         ...learnersClock(ctx.now, ctx.settings.timeZone),
       };
     },
@@ -82,15 +72,12 @@ export const studyOperations: readonly Operation[] = [
   learnerOperation('getReviewWord', {
     fields: WORD_REQUEST,
     async handle(ctx, { unknownWordid }) {
-      const [turn, levelname] = await Promise.all([
-        nextReviewWord(ctx.db, studyContext(ctx), ctx.learner.id, unknownWordid),
-        bookName(ctx.db, ctx.learner.level),
-      ]);
-      const { word, ...reviewWord } = turn;
+      const { word, ...reviewWord } = await nextReviewWord(ctx.db, studyContext(ctx), ctx.learner.id, unknownWordid);
+      const { levelname, lianciWord } = await wordCardOf(ctx.db, ctx.learner.level, word);
       return {
         levelname,
         yp: ctx.settings.switches.yp,
-        reviewWord: word ? { ...reviewWord, lianciWord: await wordRecord(ctx.db, word) } : reviewWord,
+        reviewWord: lianciWord ? { ...reviewWord, lianciWord } : reviewWord,
         ...learnersClock(ctx.now, ctx.settings.timeZone),
       };
     },

@@ -53,15 +53,28 @@ function keepingCompiled<D extends Kysely<Database>>(db: D, kept: CompiledQuery[
   });
 }
 
+const CONSTANT = 'SCAN CONSTANT ROW';
+
 /** What makes a plan grow with the rows it reads: a scan of a whole table or index, or a sort of what it found. */
 async function sqliteCostlySteps(db: Kysely<Database>, query: CompiledQuery): Promise<string[]> {
   const { sql: text, parameters } = query;
-  const explained = await db.executeQuery<{ detail: string }>(
+  const { rows } = await db.executeQuery<{ id: number; parent: number; detail: string }>(
     CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
   );
-  return explained.rows
+  // A select of no table in the from clause (a table of one row) is a co-routine that SQLite then scans.
+  const oneRow = new Set(
+    rows
+      .filter(({ id, detail }) => {
+        const steps = rows.filter((row) => row.parent === id);
+        return detail.startsWith('CO-ROUTINE ') && steps.length > 0 && steps.every((row) => row.detail === CONSTANT);
+      })
+      .map(({ detail }) => `SCAN ${detail.slice('CO-ROUTINE '.length)}`),
+  );
+  return rows
     .map((row) => row.detail)
-    .filter((detail) => (/^SCAN /.test(detail) && detail !== 'SCAN CONSTANT ROW') || /TEMP B-TREE/.test(detail));
+    .filter(
+      (detail) => (/^SCAN /.test(detail) && detail !== CONSTANT && !oneRow.has(detail)) || /TEMP B-TREE/.test(detail),
+    );
 }
 
 interface PostgresPlan {

@@ -14,4 +14,4 @@ export { favouriteStateAt, toggleFavourite } from './favourites';
 export { learntByBooks, learntInBook } from './learnt-counts';
 export { learnerRecord, wordsLearntOn } from './records';
 export { saveStudyLog, studyLogCount } from './study-logs';
-export { toWordRecord, wordInBook, wordRecord, wordRecords } from './word-record';
+export { toWordRecord, wordCardOf, wordInBook, wordRecord, wordRecords } from './word-record';

@@ -1,5 +1,5 @@
 import type { LianciWord, Sentence } from '@modeng/protocol';
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled-query';
 import type { Database, Word } from '../../db/schema';
 
@@ -60,6 +60,45 @@ const sentencesOfWord = compiledOnce((db, wordId: number) =>
 
 export async function wordRecord(db: Kysely<Database>, word: Word): Promise<LianciWord> {
   return toWordRecord(word, await sentencesOfWord.rows(db, word.id));
+}
+
+/**
+ * The book's name beside the word's sentences: one row per sentence, or a single row of nulls past the name when the
+ * word has none (or there is no word: a null id matches no sentence). The few rows are put in order by the caller:
+ * an order by the joined table's column would sort them after the join on PostgreSQL.
+ */
+const bookNameAndSentences = compiledOnce((db, level: number, wordId: number | null) =>
+  db
+    .selectFrom(db.selectNoFrom(sql<number>`1`.as('one')).as('one'))
+    .leftJoin('sentences as s', (join) => join.on('s.word_id', '=', wordId))
+    .select((eb) => [
+      eb.selectFrom('books').select('name').where('level', '=', level).as('book_name'),
+      's.id',
+      's.example',
+      's.translate',
+      's.musicid',
+      's.sort',
+    ]),
+);
+
+/**
+ * What a word card shows beside the turn: the name of the learner's book ('' once the catalogue has lost it) and the
+ * record of the word, if there is one. One statement: on PostgreSQL each is a round trip.
+ */
+export async function wordCardOf(
+  db: Kysely<Database>,
+  level: number,
+  word: Word | undefined,
+): Promise<{ levelname: string; lianciWord?: LianciWord }> {
+  const rows = await bookNameAndSentences.rows(db, level, word?.id ?? null);
+  const levelname = rows[0]?.book_name ?? '';
+  if (!word) return { levelname };
+  // A sentence's columns (not null in its table) are null only in the row of no sentence.
+  const sentences = rows
+    .filter((row): row is typeof row & Sentence & { sort: number } => row.id !== null)
+    .sort((x, y) => x.sort - y.sort || x.id - y.id)
+    .map(({ id, example, translate, musicid }) => ({ id, example, translate, musicid }));
+  return { levelname, lianciWord: toWordRecord(word, sentences) };
 }
 
 const atPosition = (db: Kysely<Database>, level: number, wordid: number) =>

@@ -27,9 +27,10 @@ export async function addBookWords(db: Kysely<Database>, level: number, count: n
   if (first) {
     await db
       .insertInto('sentences')
+      // Stored out of their order, which is the one of `sort`.
       .values([
-        { word_id: first.id, sort: 1, example: 'First example.', translate: '第一个例句。', musicid: 'a.mp3' },
         { word_id: first.id, sort: 2, example: 'Second example.', translate: '第二个例句。', musicid: 'b.mp3' },
+        { word_id: first.id, sort: 1, example: 'First example.', translate: '第一个例句。', musicid: 'a.mp3' },
       ])
       .execute();
   }
