@@ -1,4 +1,5 @@
 import type { Cipher } from '../../server/src/cipher/aes-gcm';
+import { inParallel } from './in-parallel';
 import { callService } from './signin';
 
 /**
@@ -8,11 +9,7 @@ import { callService } from './signin';
  * for every learner in the first round and the steady state after it.
  */
 export async function startLearnersDay(origin: string, cipher: Cipher, tokens: string[], parallel = 16): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    for (let i = next++; i < tokens.length; i = next++) {
-      await callService(origin, cipher, 'getIndexInfoJustIndexShow', {}, tokens[i]);
-    }
-  };
-  await Promise.all(Array.from({ length: parallel }, worker));
+  await inParallel(tokens, parallel, async (token) => {
+    await callService(origin, cipher, 'getIndexInfoJustIndexShow', {}, token);
+  });
 }

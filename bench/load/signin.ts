@@ -1,6 +1,7 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import type { BodyOf, OperationName, RequestOf, WireReply } from '@modeng/protocol';
 import type { Cipher } from '../../server/src/cipher/aes-gcm';
+import { inParallel } from './in-parallel';
 
 /** A signed-in learner of the benchmark. */
 export interface SignedIn {
@@ -97,27 +98,15 @@ export async function signInLearners(options: {
   const { origin, cipher, phones } = options;
   const outbox = new OutboxReader(options.outboxFile);
   const signedIn: SignedIn[] = new Array(phones.length);
-  let next = 0;
-  const worker = async () => {
-    for (let i = next++; i < phones.length; i = next++) {
-      const phone = phones[i] ?? '';
-      const headers = { 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` };
-      const { imageId } = await callService(origin, cipher, 'getImage', {}, '', headers);
-      const imageCode = await outbox.captcha(imageId);
-      const sent = await callService(origin, cipher, 'getPhoneCode', { imageId, imageCode, phone }, '', headers);
-      if (sent.code !== '0') throw new Error(`getPhoneCode for ${phone} answered ${sent.code}: ${sent.msg}`);
-      const phoneCode = await outbox.code(phone);
-      const { token } = await callService(
-        origin,
-        cipher,
-        'phoneLogin',
-        { phone, phoneCode, p: 'android' },
-        '',
-        headers,
-      );
-      signedIn[i] = { phone, token };
-    }
-  };
-  await Promise.all(Array.from({ length: options.parallel ?? 16 }, worker));
+  await inParallel(phones, options.parallel ?? 16, async (phone, i) => {
+    const headers = { 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` };
+    const { imageId } = await callService(origin, cipher, 'getImage', {}, '', headers);
+    const imageCode = await outbox.captcha(imageId);
+    const sent = await callService(origin, cipher, 'getPhoneCode', { imageId, imageCode, phone }, '', headers);
+    if (sent.code !== '0') throw new Error(`getPhoneCode for ${phone} answered ${sent.code}: ${sent.msg}`);
+    const phoneCode = await outbox.code(phone);
+    const { token } = await callService(origin, cipher, 'phoneLogin', { phone, phoneCode, p: 'android' }, '', headers);
+    signedIn[i] = { phone, token };
+  });
   return signedIn;
 }
