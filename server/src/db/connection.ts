@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { preparingPool } from './postgres-pool';
 import type { Database } from './schema';
-import { GroupCommitSqliteDialect } from './sqlite-dialect';
+import { GroupCommitSqliteDialect, WRITE_LOCK_WAIT_MS } from './sqlite-dialect';
 import { startCheckpointer } from './wal-checkpointer';
 
 export type DatabaseTarget =
@@ -17,6 +17,8 @@ export interface Connection {
   kind: DatabaseTarget['kind'];
   /** The PostgreSQL schema that holds the tables, when it is not the default one. */
   schema?: string;
+  /** The SQLite file; ':memory:' for a database of one connection. */
+  file?: string;
   close(): Promise<void>;
 }
 
@@ -52,7 +54,9 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // A statement that finds the file locked waits this long. A batch's begin waits for the write lock between turns
+  // of the event loop instead (`sqlite-dialect.ts`), as long again.
+  sqlite.pragma(`busy_timeout = ${WRITE_LOCK_WAIT_MS}`);
   // 64 MB of pages kept in memory (SQLite's default is 2 MB): the learners' cards and logs soon outgrow that, and a
   // page read again from the file costs more than the lookup that wanted it.
   sqlite.pragma('cache_size = -65536');
@@ -69,6 +73,7 @@ export async function openDatabase(target: DatabaseTarget, options: OpenOptions 
   return {
     db,
     kind: 'sqlite',
+    file: target.file,
     close: async () => {
       await checkpointer?.stop();
       await db.destroy();

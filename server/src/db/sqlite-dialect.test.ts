@@ -131,6 +131,65 @@ describe('transactions on a SQLite file', () => {
     expect(commits).toBe(1);
   });
 
+  describe('while another connection holds the write lock', () => {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const counted = compiledOnce((kdb) => kdb.selectFrom('t' as never).select((eb) => eb.fn.countAll().as('n')));
+
+    it('wait for it between turns of the event loop, reads at once going on, and then commit together', async () => {
+      await insert(db, 1);
+      commits = 0;
+      other.exec('begin immediate');
+      const writes = Promise.all([db.transaction().execute((trx) => insert(trx, 2)), insert(db, 3)]);
+      // SQLite's busy handler would hold this thread, and with it the other connection, until it gave up.
+      const turns = performance.now();
+      await pause(30);
+      expect(performance.now() - turns).toBeLessThan(1000);
+      expect(await counted.rows(db)).toEqual([{ n: 1 }]);
+      // The read's own transaction ends by the next try.
+      await pause(5);
+      commits = 0;
+      other.exec('commit');
+      await writes;
+      expect(stored()).toEqual([1, 2, 3]);
+      expect(commits).toBe(1);
+    });
+
+    it("fail after the wait with SQLite's own error, and the next write works", async () => {
+      const raw = new SQLite(file);
+      const impatient = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(raw, { lockWaitMs: 50 }) });
+      try {
+        other.exec('begin immediate');
+        await expect(insert(impatient, 1)).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+        other.exec('rollback');
+        await insert(impatient, 2);
+        expect(stored()).toEqual([2]);
+        // Its other statements wait as long as the connection was set to.
+        expect(raw.pragma('busy_timeout', { simple: true })).toBe(5000);
+      } finally {
+        await impatient.destroy();
+      }
+    });
+
+    it('take turns with it, so that no update of either is lost', async () => {
+      const second = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(new SQLite(file)) });
+      try {
+        await sql`create table counter (n integer not null)`.execute(db);
+        await sql`insert into counter values (0)`.execute(db);
+        // Each reads the count and writes it one higher, as a check and the write it allows would.
+        const increment = (kdb: Kysely<Database>) =>
+          kdb.transaction().execute(async (trx) => {
+            const { rows } = await sql<{ n: number }>`select n from counter`.execute(trx);
+            await pause(Math.random() * 2);
+            await sql`update counter set n = ${rows[0]!.n + 1}`.execute(trx);
+          });
+        await Promise.all(Array.from({ length: 40 }, (_, i) => increment(i % 2 ? db : second)));
+        expect(other.prepare('select n from counter').get()).toEqual({ n: 40 });
+      } finally {
+        await second.destroy();
+      }
+    });
+  });
+
   it('leave a read with nothing to write alone: no lock, no commit', async () => {
     await insert(db, 1);
     commits = 0;

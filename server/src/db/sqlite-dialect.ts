@@ -10,11 +10,18 @@ import {
   SqliteDialect,
   SelectQueryNode,
 } from 'kysely';
+import { isBusy } from './errors';
 import type { Database } from './schema';
 import { LiteralLimitCompiler } from './sqlite-query-compiler';
 
 /** Prepared statements kept per database: the service's queries come to a few hundred SQL texts. */
 export const STATEMENT_CACHE_SIZE = 500;
+
+/** How long a batch waits for another connection's write lock before it fails, as SQLite's busy time-out would. */
+export const WRITE_LOCK_WAIT_MS = 5000;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The statements the driver needs of a database: better-sqlite3's, each SQL text prepared once. */
 export interface StatementSource {
@@ -114,11 +121,14 @@ const MEMBER = 'member';
  * Kysely's SQLite driver, with group commit. A commit with `synchronous = FULL` waits for the disk, and
  * better-sqlite3 waits on the one thread that serves every request; so the transactions (and the statements outside
  * them) that run while the event loop turns join one batch: the first begins it with the write lock
- * (`BEGIN IMMEDIATE`, so that another process writing the file makes it wait, not fail), each transaction runs in a
- * savepoint of its own (its rollback undoes only its own work), and one commit at the end of the turn makes the
- * batch durable. Nothing that ran in a batch is answered before that commit: an answer acknowledged to a learner
- * survives a power cut as before; if the commit fails, every member of the batch fails. A read with no batch open
- * runs on its own at once.
+ * (`BEGIN IMMEDIATE`), each transaction runs in a savepoint of its own (its rollback undoes only its own work), and
+ * one commit at the end of the turn makes the batch durable. Nothing that ran in a batch is answered before that
+ * commit: an answer acknowledged to a learner survives a power cut as before; if the commit fails, every member of
+ * the batch fails. A read with no batch open runs on its own at once.
+ *
+ * While another connection (another instance of the service, an import) holds the write lock, the batch waits for it
+ * between turns of the event loop, not in SQLite's busy handler, whose sleep would stop every request of the process;
+ * reads that need no batch go on meanwhile.
  */
 class GroupCommitDriver implements Driver {
   readonly #mutex = new Mutex();
@@ -126,8 +136,12 @@ class GroupCommitDriver implements Driver {
   #flushing = false;
   /** A read transaction of the reads run at once in this turn of the event loop is open. */
   #reading = false;
+  #busyTimeoutMs: number | undefined;
 
-  constructor(private readonly db: StatementSource) {}
+  constructor(
+    private readonly db: StatementSource,
+    private readonly lockWaitMs: number,
+  ) {}
 
   async init(): Promise<void> {}
 
@@ -138,7 +152,7 @@ class GroupCommitDriver implements Driver {
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease;
-    lease.batch = this.#join();
+    lease.batch = this.#batch ?? (await this.#begin());
     this.#run(`savepoint ${MEMBER}`);
     lease.inTransaction = true;
   }
@@ -174,9 +188,10 @@ class GroupCommitDriver implements Driver {
     this.db.close();
   }
 
-  execute<R>(lease: Lease, query: CompiledQuery): QueryResult<R> {
+  async execute<R>(lease: Lease, query: CompiledQuery): Promise<QueryResult<R>> {
     const statement = this.db.prepare(query.sql);
-    if (!lease.inTransaction && (this.#batch || !statement.readonly)) lease.batch = this.#join();
+    if (!lease.inTransaction && (this.#batch || !statement.readonly))
+      lease.batch = this.#batch ?? (await this.#begin());
     const batch = this.#batch;
     try {
       if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
@@ -220,13 +235,43 @@ class GroupCommitDriver implements Driver {
     yield* this.db.prepare(query.sql).iterate(query.parameters);
   }
 
-  /** The open batch, or a new one begun with the write lock. */
-  #join(): Batch {
-    if (this.#batch) return this.#batch;
-    this.#endReading();
-    this.#run('begin immediate');
+  /**
+   * A new batch, begun with the write lock once no other connection holds it. The lease that begins it holds the
+   * connection meanwhile, so no other batch can begin; reads at once may run between the tries, each try ending them.
+   */
+  async #begin(): Promise<Batch> {
+    const started = performance.now();
+    for (;;) {
+      this.#endReading();
+      try {
+        this.#beginImmediate();
+        break;
+      } catch (error) {
+        const waited = performance.now() - started;
+        if (!isBusy(error) || waited >= this.lockWaitMs) throw error;
+        // Another batch mostly ends within a millisecond: the first tries come every turn, the later ones less often.
+        await (waited < 1 ? nextTurn() : pause(1));
+      }
+    }
     this.#batch = new Batch();
     return this.#batch;
+  }
+
+  /** `BEGIN IMMEDIATE` that fails at once when the lock is held: SQLite's busy handler would sleep on this thread. */
+  #beginImmediate(): void {
+    const timeout = this.#busyTimeout();
+    this.#run('pragma busy_timeout = 0');
+    try {
+      this.#run('begin immediate');
+    } finally {
+      this.#run(`pragma busy_timeout = ${timeout}`);
+    }
+  }
+
+  /** The connection's own busy time-out, which its other statements keep. */
+  #busyTimeout(): number {
+    this.#busyTimeoutMs ??= (this.db.prepare('pragma busy_timeout').get() as { timeout: number }).timeout;
+    return this.#busyTimeoutMs;
   }
 
   /** Some errors (a full disk, an I/O error) end SQLite's transaction: the whole batch is lost, and so fails. */
@@ -285,16 +330,19 @@ export function rowsAtOnce(db: Kysely<Database>, sql: string, parameters: readon
 /** Kysely's SQLite dialect over one better-sqlite3 connection, with the statement cache, group commit and literal limits. */
 export class GroupCommitSqliteDialect extends SqliteDialect {
   readonly #db: StatementSource;
+  readonly #lockWaitMs: number;
   #driver: GroupCommitDriver | undefined;
 
-  constructor(db: SQLite.Database) {
+  /** `lockWaitMs`: how long a batch waits for another connection's write lock before it fails. */
+  constructor(db: SQLite.Database, { lockWaitMs = WRITE_LOCK_WAIT_MS }: { lockWaitMs?: number } = {}) {
     const source = withStatementCache(db);
     super({ database: source as never });
     this.#db = source;
+    this.#lockWaitMs = lockWaitMs;
   }
 
   override createDriver(): Driver {
-    this.#driver = new GroupCommitDriver(this.#db);
+    this.#driver = new GroupCommitDriver(this.#db, this.#lockWaitMs);
     return this.#driver;
   }
 
