@@ -10,16 +10,16 @@ import { HOME_ROUTE, TEST_CIPHER_KEY, chromiumPath, openPhone, screenshot, waitF
 import { trackFolder } from '../harness/cleanup';
 import {
   COMPILED_IMPORT,
-  type Cluster,
   type Gateway,
   type Instance,
   type RunningNginx,
+  type SharedDatabase,
   compileService,
   findDeployTools,
-  startCluster,
   startGateway,
   startInstances,
   startNginx,
+  startSharedDatabase,
   webRequest,
 } from '../harness/deploy';
 import { MEDIA_CACHE_DIR, REPO_ROOT } from '../harness/paths';
@@ -39,8 +39,11 @@ function body<B>(reply: Reply<B>, what: string): B {
   return reply.body;
 }
 
-describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL behind nginx', () => {
-  let cluster: Cluster | undefined;
+describe.skipIf(!tools).each([
+  { kind: 'postgres', database: 'one PostgreSQL' },
+  { kind: 'sqlite', database: 'one SQLite file' },
+] as const)('two instances of the compiled service on $database behind nginx', ({ kind }) => {
+  let database: SharedDatabase | undefined;
   let gateway: Gateway | undefined;
   let nginx: RunningNginx | undefined;
   let a: Instance;
@@ -50,12 +53,12 @@ describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL
   beforeAll(async () => {
     if (!tools) return;
     await compileService();
-    cluster = await startCluster(tools);
+    database = await startSharedDatabase(kind, tools);
     gateway = await startGateway();
     // Production settings throughout; both start at once on an empty database.
     started = await startInstances(2, {
       NODE_ENV: 'production',
-      DATABASE_URL: cluster.url,
+      ...database.env,
       CIPHER_KEY: TEST_CIPHER_KEY,
       SMS_SENDER: 'http',
       SMS_HTTP_URL: gateway.url,
@@ -77,12 +80,12 @@ describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL
     await nginx?.stop();
     await Promise.all(started.map((instance) => instance.stop()));
     await gateway?.close();
-    await cluster?.stop();
+    await database?.stop();
   });
 
   const db = () => {
-    if (!cluster) throw new Error('no database');
-    return cluster.client;
+    if (!database) throw new Error('no database');
+    return database;
   };
   let phones = 0;
   const nextPhone = () => `137${String(10_000_000 + ++phones).slice(-8)}`;
@@ -278,7 +281,7 @@ describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL
   });
 
   it('imports a content pack while both instances serve, in one transaction', async () => {
-    if (!cluster) throw new Error('no database');
+    const shared = db();
     const learner = await signIn(a, b);
     const pack = mkdtempSync(path.join(os.tmpdir(), 'modeng-pack-'));
     const removePack = trackFolder(pack);
@@ -298,9 +301,9 @@ describe.skipIf(!tools)('two instances of the compiled service on one PostgreSQL
         cwd: REPO_ROOT,
         env: {
           PATH: process.env.PATH ?? '',
-          DATABASE_URL: cluster?.url ?? '',
           MEDIA_DIR: MEDIA_CACHE_DIR,
           DATA_DIR: pack,
+          ...shared.env,
         },
       });
       let output = '';

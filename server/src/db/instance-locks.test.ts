@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Connection, openDatabase } from './connection';
 import { holdingJobLock, tryJobLock } from './instance-locks';
@@ -17,20 +20,37 @@ async function twoInstances(): Promise<[Connection, Connection, () => Promise<vo
   return [first, second, close];
 }
 
+/** Two connections to one SQLite file, as two instances of the service on one machine have. */
+async function twoOnOneFile(): Promise<[Connection, Connection, () => Promise<void>]> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'modeng-locks-'));
+  const file = path.join(folder, 'modeng.sqlite');
+  const first = await openDatabase({ kind: 'sqlite', file });
+  const second = await openDatabase({ kind: 'sqlite', file });
+  const close = async () => {
+    await second.close();
+    await first.close();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  return [first, second, close];
+}
+
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // Opening a test schema may wait for other test processes' migrations.
 const SLOW = 30_000;
 
-describe.skipIf(!url)('locks between instances on PostgreSQL', () => {
-  it(
-    'lets one instance at a time do the start, the other waiting for it',
+describe.each([
+  { database: 'a SQLite file', skip: false, open: twoOnOneFile },
+  { database: 'PostgreSQL', skip: !url, open: twoInstances },
+])('the start of instances on $database', ({ skip, open }) => {
+  it.skipIf(skip)(
+    'lets one instance at a time do it, the other waiting for it',
     async () => {
-      const [a, b, close] = await twoInstances();
+      const [a, b, close] = await open();
       try {
         const events: string[] = [];
         const start = (name: string, conn: Connection) =>
-          holdingJobLock(conn.db, 'start', async () => {
+          holdingJobLock(conn, 'start', async () => {
             events.push(`${name} begins`);
             await later(300);
             events.push(`${name} ends`);
@@ -43,7 +63,9 @@ describe.skipIf(!url)('locks between instances on PostgreSQL', () => {
     },
     SLOW,
   );
+});
 
+describe.skipIf(!url)('locks between instances on PostgreSQL', () => {
   it(
     'tells an instance to skip a job while another holds it, and lets it once that one is done',
     async () => {

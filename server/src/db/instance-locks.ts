@@ -1,5 +1,7 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import type { Connection } from './connection';
 import type { Database } from './schema';
+import { holdingFileLock } from './sqlite-file-lock';
 
 /**
  * Jobs that only one instance of the service may do at a time, each with a PostgreSQL advisory lock of its own. The
@@ -20,12 +22,17 @@ const onPostgres = (db: Kysely<Database>) => db.getExecutor().adapter instanceof
 const lockKey = (job: InstanceJob) => sql`${JOBS[job]}::integer, hashtext(current_schema())`;
 
 /**
- * Runs `work` while this instance holds the job's lock, after waiting for any other instance that holds it. The lock
- * belongs to one database session kept for the purpose, so it ends with the session if the process dies. SQLite has
- * one process: `work` just runs.
+ * Runs `work` while this instance holds the job's lock, after waiting for any other instance that holds it. On
+ * PostgreSQL the lock belongs to one database session kept for the purpose, so it ends with the session if the process
+ * dies; on SQLite it is the lock of a file of its own beside the database (`<file>.<job>-lock`), which ends with the
+ * process. A database in memory has one connection: `work` just runs.
  */
-export async function holdingJobLock<T>(db: Kysely<Database>, job: InstanceJob, work: () => Promise<T>): Promise<T> {
-  if (!onPostgres(db)) return work();
+export async function holdingJobLock<T>(
+  { db, file }: Pick<Connection, 'db' | 'file'>,
+  job: InstanceJob,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (!onPostgres(db)) return file && file !== ':memory:' ? holdingFileLock(`${file}.${job}-lock`, work) : work();
   return db.connection().execute(async (session) => {
     await sql`select pg_advisory_lock(${lockKey(job)})`.execute(session);
     try {
@@ -38,7 +45,7 @@ export async function holdingJobLock<T>(db: Kysely<Database>, job: InstanceJob, 
 
 /**
  * Takes the job's lock until the transaction ends, unless another instance holds it: false then, and the caller leaves
- * the job to that instance. Always true on SQLite.
+ * the job to that instance. Always true on SQLite, where a transaction holds the write lock of the whole file.
  */
 export async function tryJobLock(trx: Kysely<Database>, job: InstanceJob): Promise<boolean> {
   if (!onPostgres(trx)) return true;

@@ -32,11 +32,11 @@ export async function migrateUpTo(conn: Connection, name: string): Promise<void>
 
 /**
  * What a starting instance does to the database before it serves: the migrations, then `afterwards` (loading the
- * sample content into an empty database). Instances that start together on one PostgreSQL database do it one after
- * another, so the first one migrates and loads and the others find it done.
+ * sample content into an empty database). Instances that start together on one database do it one after another,
+ * so the first one migrates and loads and the others find it done.
  */
 export async function prepareDatabase(conn: Connection, afterwards: () => Promise<void>): Promise<void> {
-  await holdingJobLock(conn.db, 'start', async () => {
+  await holdingJobLock(conn, 'start', async () => {
     await migrateToLatest(conn);
     await afterwards();
   });
