@@ -31,8 +31,8 @@ const MIX_LEARNERS = 100;
 const GROWTH = (env.BENCH_GROWTH ?? '0,100,1000,10000').split(',').filter(Boolean).map(Number);
 const GROWTH_TURNS = Number(env.BENCH_GROWTH_TURNS ?? 60);
 const POSTGRES_URL = env.BENCH_DATABASE_URL;
-/** On PostgreSQL the hot operations run on the first n instances for each n, side by side: whether instances add up. */
-const INSTANCE_COUNTS = (env.BENCH_INSTANCES ?? '2').split(',').filter(Boolean).map(Number);
+/** The hot operations run on the first n instances for each n, side by side: whether instances add up. */
+const INSTANCE_COUNTS = (env.BENCH_INSTANCES ?? '1,2').split(',').filter(Boolean).map(Number);
 if (INSTANCE_COUNTS.length === 0 || !INSTANCE_COUNTS.every((n) => Number.isInteger(n) && n > 0)) {
   throw new Error(`BENCH_INSTANCES must be whole numbers above 0, comma-separated: ${env.BENCH_INSTANCES}`);
 }
@@ -105,9 +105,8 @@ async function startTarget(checkout: string, folder: string, kind: 'sqlite' | 'p
   const bookSize = Math.max(3000, CARDS + 2000, ...GROWTH.map((size) => size + 1000));
   const store = await prepareStore(checkout, folder, kind === 'postgres' ? POSTGRES_URL : undefined);
   await addContent(store.conn, path.join(folder, 'data', 'media'), bookSize);
-  const count = kind === 'postgres' ? INSTANCES : 1;
   const instances: Child[] = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < INSTANCES; i++) {
     instances.push(
       await startChild({
         script: 'server/src/main.ts',
@@ -139,7 +138,7 @@ async function startTarget(checkout: string, folder: string, kind: 'sqlite' | 'p
   const tokens = crowd.map((l) => l.token);
   await startLearnersDay(instances[0]!.origin, cipher, tokens);
   console.log(
-    `  ${label}: ${count} instance(s), ${signedIn.length} learners signed in and seeded in ` +
+    `  ${label}: ${INSTANCES} instance(s), ${signedIn.length} learners signed in and seeded in ` +
       `${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
   return {
@@ -168,13 +167,12 @@ async function timedRun(crowd: LearnerCrowd, scenario: Scenario, children: Child
 }
 
 async function measureKind(kind: 'sqlite' | 'postgres', root: string, echo: Child): Promise<void> {
-  const counts = kind === 'postgres' ? INSTANCE_COUNTS : [1];
+  const counts = INSTANCE_COUNTS;
   const instancesText = (n: number) => `${n} instance${n === 1 ? '' : 's'}`;
-  const onInstances = (n: number) => (kind === 'postgres' && counts.length > 1 ? `, on ${instancesText(n)}` : '');
-  const title =
-    kind === 'sqlite'
-      ? 'SQLite (synchronous = FULL)'
-      : `PostgreSQL, ${counts.length > 1 ? `${counts.join(' and ')} instances` : instancesText(INSTANCES)}`;
+  const onInstances = (n: number) => (counts.length > 1 ? `, on ${instancesText(n)}` : '');
+  const title = `${kind === 'sqlite' ? 'SQLite (synchronous = FULL)' : 'PostgreSQL'}, ${
+    counts.length > 1 ? `${counts.join(' and ')} instances` : instancesText(INSTANCES)
+  }`;
   console.log(`\n## ${title}\n\nPreparing ...`);
   const targets: Target[] = [];
   for (const [i, checkout] of CHECKOUTS.entries()) {
