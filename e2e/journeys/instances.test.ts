@@ -352,7 +352,7 @@ describe.skipIf(!tools).each([
       await page.goto('/');
       const home = await waitForScreen(page, HOME_ROUTE);
       await expect.poll(async () => (await home.innerText()).replace(/\s+/g, ' ')).toMatch(/今日已学0\/20/);
-      await screenshot(page, 'deploy-home');
+      await screenshot(page, `deploy-home-${kind}`);
       expect(pageErrors).toEqual([]);
     } finally {
       await browser.close();

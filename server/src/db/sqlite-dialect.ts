@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn, setTimeout as pause } from 'node:timers/promises';
 import type SQLite from 'better-sqlite3';
 import {
   type CompiledQuery,
@@ -10,7 +11,7 @@ import {
   SqliteDialect,
   SelectQueryNode,
 } from 'kysely';
-import { isBusy } from './errors';
+import { untilNotBusy } from './busy-retry';
 import type { Database } from './schema';
 import { LiteralLimitCompiler } from './sqlite-query-compiler';
 
@@ -19,9 +20,6 @@ export const STATEMENT_CACHE_SIZE = 500;
 
 /** How long a batch waits for another connection's write lock before it fails, as SQLite's busy time-out would. */
 export const WRITE_LOCK_WAIT_MS = 5000;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The statements the driver needs of a database: better-sqlite3's, each SQL text prepared once. */
 export interface StatementSource {
@@ -240,19 +238,15 @@ class GroupCommitDriver implements Driver {
    * connection meanwhile, so no other batch can begin; reads at once may run between the tries, each try ending them.
    */
   async #begin(): Promise<Batch> {
-    const started = performance.now();
-    for (;;) {
-      this.#endReading();
-      try {
+    await untilNotBusy(
+      () => {
+        this.#endReading();
         this.#beginImmediate();
-        break;
-      } catch (error) {
-        const waited = performance.now() - started;
-        if (!isBusy(error) || waited >= this.lockWaitMs) throw error;
-        // Another batch mostly ends within a millisecond: the first tries come every turn, the later ones less often.
-        await (waited < 1 ? nextTurn() : pause(1));
-      }
-    }
+      },
+      // Another batch mostly ends within a millisecond: the first tries come every turn, the later ones less often.
+      (waited) => (waited < 1 ? nextTurn() : pause(1)),
+      this.lockWaitMs,
+    );
     this.#batch = new Batch();
     return this.#batch;
   }

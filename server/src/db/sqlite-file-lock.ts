@@ -1,10 +1,9 @@
+import { setTimeout as pause } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
-import { isBusy } from './errors';
+import { untilNotBusy } from './busy-retry';
 
 /** How often a process waiting for the lock tries again. */
 const RETRY_MS = 100;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Runs `work` while this process holds the write lock of `file`, a SQLite file kept only for its lock, after
@@ -14,15 +13,10 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function holdingFileLock<T>(file: string, work: () => Promise<T>): Promise<T> {
   const lock = new SQLite(file, { timeout: 0 });
   try {
-    for (;;) {
-      try {
-        lock.exec('begin immediate');
-        break;
-      } catch (error) {
-        if (!isBusy(error)) throw error;
-        await pause(RETRY_MS);
-      }
-    }
+    await untilNotBusy(
+      () => lock.exec('begin immediate'),
+      () => pause(RETRY_MS),
+    );
     try {
       return await work();
     } finally {
