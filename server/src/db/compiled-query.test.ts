@@ -45,6 +45,23 @@ describe.each(testTargetKinds())('a query compiled once, on %s', (kind) => {
     expect(inside.map((row) => row.name)).toEqual(['大学', '成人']);
   });
 
+  it('writes inside a transaction as part of it: its reads see them, its rollback undoes them', async () => {
+    const insertType = compiledByName(['name', 'sort'], (db, row: { name: string; sort: number }) =>
+      db.insertInto('level_types').values(row),
+    );
+    const namesFrom5 = async (db: Connection['db']) => (await typesBetween.rows(db, 5, 9)).map((row) => row.name);
+    await expect(
+      conn.db.transaction().execute(async (trx) => {
+        await insertType.rows(trx, { name: '成人', sort: 5 });
+        expect(await namesFrom5(trx)).toEqual(['成人']);
+        // The name is taken: the statement fails, and the transaction with it.
+        await insertType.rows(trx, { name: '小学', sort: 6 });
+      }),
+    ).rejects.toThrow();
+    await conn.db.transaction().execute((trx) => insertType.rows(trx, { name: '留学', sort: 6 }));
+    expect(await namesFrom5(conn.db)).toEqual(['留学']);
+  });
+
   it('gives the only row where one is due, and fails rather than answer without it', async () => {
     expect(await typesBetween.onlyRow(conn.db, 3, 3)).toEqual({ name: '高中', sort: 3 });
     await expect(typesBetween.onlyRow(conn.db, 4, 1)).rejects.toThrow('gave no row');

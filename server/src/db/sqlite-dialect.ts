@@ -134,6 +134,8 @@ class GroupCommitDriver implements Driver {
   #flushing = false;
   /** A read transaction of the reads run at once in this turn of the event loop is open. */
   #reading = false;
+  /** The lease whose transaction is open: it holds the connection until that transaction ends. */
+  #transaction: Lease | undefined;
   #busyTimeoutMs: number | undefined;
 
   constructor(
@@ -153,23 +155,29 @@ class GroupCommitDriver implements Driver {
     lease.batch = this.#batch ?? (await this.#begin());
     this.#run(`savepoint ${MEMBER}`);
     lease.inTransaction = true;
+    this.#transaction = lease;
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease;
-    lease.inTransaction = false;
+    this.#endTransaction(lease);
     this.#run(`release ${MEMBER}`);
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease;
-    lease.inTransaction = false;
+    this.#endTransaction(lease);
     // Its batch may be gone with an error that ended SQLite's transaction; then there is nothing left to undo.
     if (lease.batch === this.#batch && this.db.inTransaction) {
       this.#run(`rollback to ${MEMBER}`);
       this.#run(`release ${MEMBER}`);
     }
     lease.batch = undefined;
+  }
+
+  #endTransaction(lease: Lease): void {
+    lease.inTransaction = false;
+    if (this.#transaction === lease) this.#transaction = undefined;
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
@@ -190,15 +198,29 @@ class GroupCommitDriver implements Driver {
     const statement = this.db.prepare(query.sql);
     if (!lease.inTransaction && (this.#batch || !statement.readonly))
       lease.batch = this.#batch ?? (await this.#begin());
+    return this.#runStatement<R>(statement, query.parameters);
+  }
+
+  #runStatement<R>(statement: SQLite.Statement, parameters: readonly unknown[]): QueryResult<R> {
     const batch = this.#batch;
     try {
-      if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
-      const { changes, lastInsertRowid } = statement.run(query.parameters);
+      if (statement.reader) return { rows: statement.all(parameters) as R[] };
+      const { changes, lastInsertRowid } = statement.run(parameters);
       return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
     } catch (error) {
       this.#checkBatch(batch, error);
       throw error;
     }
+  }
+
+  /**
+   * The rows of a statement of the open transaction, run at once: what `execute` does for it, without Kysely's turns
+   * through the event loop. Only the transaction that holds the connection can be running a statement; undefined when
+   * none is open.
+   */
+  inTransactionAtOnce(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (!this.#transaction) return undefined;
+    return this.#runStatement(this.db.prepare(sql), parameters).rows;
   }
 
   /**
@@ -311,14 +333,17 @@ class GroupCommitDriver implements Driver {
 const driverOfAdapter = new WeakMap<DialectAdapter, GroupCommitDriver>();
 
 /**
- * The rows of a compiled query that only reads, when it can run at once on the group-commit driver under `db` (see
- * `readAtOnce`); undefined for any other database, or when it must wait.
+ * The rows of a compiled query, when it can run at once on the group-commit driver under `db`: any statement of a
+ * transaction (`inTransactionAtOnce`), or a read outside one (`readAtOnce`); undefined for any other database, or when
+ * it must wait.
  */
 export function rowsAtOnce(db: Kysely<Database>, sql: string, parameters: readonly unknown[]): unknown[] | undefined {
   const executor = db.getExecutor();
   // A plugin would transform the rows on Kysely's way; the service's databases have none.
   if (executor.plugins.length > 0) return undefined;
-  return driverOfAdapter.get(executor.adapter)?.readAtOnce(sql, parameters);
+  const driver = driverOfAdapter.get(executor.adapter);
+  if (!driver) return undefined;
+  return db.isTransaction ? driver.inTransactionAtOnce(sql, parameters) : driver.readAtOnce(sql, parameters);
 }
 
 /** Kysely's SQLite dialect over one better-sqlite3 connection, with the statement cache, group commit and literal limits. */
