@@ -2,19 +2,18 @@ import { isBusy } from './errors';
 
 /**
  * Runs `attempt` again until SQLite no longer refuses it because another connection holds a lock, pausing between the
- * tries without holding the thread (`pauseFor` is given the milliseconds waited so far). Past `limitMs` the last
- * refusal is thrown; any other error at once.
+ * tries without holding the thread (`pauseFor` is given the milliseconds waited so far), and gives what it returned.
+ * Past `limitMs` the last refusal is thrown; any other error at once.
  */
-export async function untilNotBusy(
-  attempt: () => void,
+export async function untilNotBusy<T>(
+  attempt: () => T,
   pauseFor: (waitedMs: number) => Promise<unknown>,
   limitMs = Number.POSITIVE_INFINITY,
-): Promise<void> {
+): Promise<T> {
   const started = performance.now();
   for (;;) {
     try {
-      attempt();
-      return;
+      return attempt();
     } catch (error) {
       const waited = performance.now() - started;
       if (!isBusy(error) || waited >= limitMs) throw error;

@@ -261,6 +261,17 @@ describe('transactions on a SQLite file', () => {
       expect(await names.rows(db)).toEqual([{ id: 5 }]);
     });
 
+    it('runs or waits, but never fails, in whichever step of a beginning batch it comes', async () => {
+      // Reads a step further each: one of them comes between the batch's begin and the step after it.
+      const reads: Promise<unknown>[] = [];
+      let step = Promise.resolve();
+      for (let i = 0; i < 40; i++) step = step.then(() => void reads.push(names.rows(db)));
+      const write = insert(db, 3);
+      await step;
+      await expect(Promise.all([write, ...reads])).resolves.toBeDefined();
+      expect(stored()).toEqual([3]);
+    });
+
     it('lets a write begin its batch in the turn of a read', async () => {
       expect(await names.rows(db)).toEqual([]);
       await insert(db, 2);

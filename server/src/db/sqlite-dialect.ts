@@ -260,17 +260,19 @@ class GroupCommitDriver implements Driver {
    * connection meanwhile, so no other batch can begin; reads at once may run between the tries, each try ending them.
    */
   async #begin(): Promise<Batch> {
-    await untilNotBusy(
+    return untilNotBusy(
       () => {
         this.#endReading();
         this.#beginImmediate();
+        // Known as soon as it is begun: a read at once that came before this lease's next step would otherwise find
+        // no batch and begin a transaction of its own on the connection that is in one.
+        this.#batch = new Batch();
+        return this.#batch;
       },
       // Another batch mostly ends within a millisecond: the first tries come every turn, the later ones less often.
       (waited) => (waited < 1 ? nextTurn() : pause(1)),
       this.lockWaitMs,
     );
-    this.#batch = new Batch();
-    return this.#batch;
   }
 
   /** `BEGIN IMMEDIATE` that fails at once when the lock is held: SQLite's busy handler would sleep on this thread. */
