@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compiledOnce } from './compiled-query';
+import { seededRandom } from '../domain/seeded-random';
 import type { Database } from './schema';
 import { GroupCommitSqliteDialect, withStatementCache } from './sqlite-dialect';
 
@@ -181,6 +182,47 @@ describe('transactions on a SQLite file', () => {
           });
         await Promise.all(Array.from({ length: 40 }, (_, i) => increment(i % 2 ? db : second)));
         expect(other.prepare('select n from counter').get()).toEqual({ n: 40 });
+      } finally {
+        await second.destroy();
+      }
+    });
+
+    it('serve reads, transactions and writes begun at any step, failing none and losing no update', async () => {
+      const second = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(new SQLite(file)) });
+      try {
+        await sql`create table counter (n integer not null)`.execute(db);
+        await sql`insert into counter values (0)`.execute(db);
+        const count = compiledOnce((kdb) => kdb.selectFrom('counter' as never).select('n' as never));
+        const setCount = compiledOnce((kdb, n: number) => kdb.updateTable('counter' as never).set({ n } as never));
+        const addRow = compiledOnce((kdb, id: number) =>
+          kdb.insertInto('t' as never).values({ id, name: 'x' } as never),
+        );
+        const kinds: Record<'read' | 'increment' | 'write', (kdb: Kysely<Database>, id: number) => Promise<unknown>> = {
+          read: (kdb) => count.rows(kdb),
+          increment: (kdb) =>
+            kdb.transaction().execute(async (trx) => {
+              const [row] = (await count.rows(trx)) as { n: number }[];
+              await setCount.rows(trx, row!.n + 1);
+            }),
+          write: (kdb, id) => addRow.rows(kdb, id),
+        };
+        const random = seededRandom(20);
+        const work: Promise<unknown>[] = [];
+        const done = { increment: 0, write: [] as number[] };
+        for (let id = 1; id <= 150; id++) {
+          const kdb = random() < 0.5 ? db : second;
+          const kind = (['read', 'increment', 'write'] as const)[Math.floor(random() * 3)]!;
+          if (kind === 'increment') done.increment += 1;
+          if (kind === 'write') done.write.push(id);
+          // Each begins up to seven steps later, so that the steps of a batch's begin and commit meet some of them.
+          let start: Promise<unknown> = Promise.resolve();
+          for (let step = Math.floor(random() * 8); step > 0; step--) start = start.then(() => undefined);
+          work.push(start.then(() => kinds[kind](kdb, id)));
+          if (random() < 0.1) await new Promise((resolve) => setImmediate(resolve));
+        }
+        await Promise.all(work);
+        expect(other.prepare('select n from counter').get()).toEqual({ n: done.increment });
+        expect(stored()).toEqual(done.write);
       } finally {
         await second.destroy();
       }
