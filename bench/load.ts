@@ -167,11 +167,10 @@ async function timedRun(crowd: LearnerCrowd, scenario: Scenario, children: Child
 }
 
 async function measureKind(kind: 'sqlite' | 'postgres', root: string, echo: Child): Promise<void> {
-  const counts = INSTANCE_COUNTS;
   const instancesText = (n: number) => `${n} instance${n === 1 ? '' : 's'}`;
-  const onInstances = (n: number) => (counts.length > 1 ? `, on ${instancesText(n)}` : '');
+  const onInstances = (n: number) => (INSTANCE_COUNTS.length > 1 ? `, on ${instancesText(n)}` : '');
   const title = `${kind === 'sqlite' ? 'SQLite (synchronous = FULL)' : 'PostgreSQL'}, ${
-    counts.length > 1 ? `${counts.join(' and ')} instances` : instancesText(INSTANCES)
+    INSTANCE_COUNTS.length > 1 ? `${INSTANCE_COUNTS.join(' and ')} instances` : instancesText(INSTANCES)
   }`;
   console.log(`\n## ${title}\n\nPreparing ...`);
   const targets: Target[] = [];
@@ -188,7 +187,7 @@ async function measureKind(kind: 'sqlite' | 'postgres', root: string, echo: Chil
       echoes.push(await timedRun(echoCrowd, ECHO, [echo], SECONDS));
       for (const scenario of scenarios) {
         for (const target of targets) {
-          for (const count of counts) {
+          for (const count of INSTANCE_COUNTS) {
             const byName = target.runs.get(count) ?? new Map<string, RunFigures[]>();
             const runs = byName.get(scenario.name) ?? [];
             runs.push(await timedRun(target.crowd, scenario, target.instances.slice(0, count), SECONDS));
@@ -200,7 +199,7 @@ async function measureKind(kind: 'sqlite' | 'postgres', root: string, echo: Chil
     }
     console.log(`Load average after the rounds: ${load()}`);
     for (const target of targets) {
-      for (const count of scenarios.length > 0 ? counts : []) {
+      for (const count of scenarios.length > 0 ? INSTANCE_COUNTS : []) {
         const runs = target.runs.get(count) ?? new Map<string, RunFigures[]>();
         console.log(
           `\n### ${title}: ${target.label}${onInstances(count)}\n\n${CONNECTIONS} connections, ${LEARNERS} learners ` +

@@ -168,11 +168,21 @@ describe('transactions on a SQLite file', () => {
       }
     });
 
-    it('take turns with it, so that no update of either is lost', async () => {
+    /** Runs `work` with a second driver connection to the file, as another instance has, and a counter at 0. */
+    async function withSecondAndCounter(work: (second: Kysely<Database>) => Promise<void>): Promise<void> {
       const second = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(new SQLite(file)) });
       try {
         await sql`create table counter (n integer not null)`.execute(db);
         await sql`insert into counter values (0)`.execute(db);
+        await work(second);
+      } finally {
+        await second.destroy();
+      }
+    }
+    const storedCount = () => other.prepare('select n from counter').get();
+
+    it('take turns with it, so that no update of either is lost', () =>
+      withSecondAndCounter(async (second) => {
         // Each reads the count and writes it one higher, as a check and the write it allows would.
         const increment = (kdb: Kysely<Database>) =>
           kdb.transaction().execute(async (trx) => {
@@ -181,17 +191,11 @@ describe('transactions on a SQLite file', () => {
             await sql`update counter set n = ${rows[0]!.n + 1}`.execute(trx);
           });
         await Promise.all(Array.from({ length: 40 }, (_, i) => increment(i % 2 ? db : second)));
-        expect(other.prepare('select n from counter').get()).toEqual({ n: 40 });
-      } finally {
-        await second.destroy();
-      }
-    });
+        expect(storedCount()).toEqual({ n: 40 });
+      }));
 
-    it('serve reads, transactions and writes begun at any step, failing none and losing no update', async () => {
-      const second = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(new SQLite(file)) });
-      try {
-        await sql`create table counter (n integer not null)`.execute(db);
-        await sql`insert into counter values (0)`.execute(db);
+    it('serve reads, transactions and writes begun at any step, failing none and losing no update', () =>
+      withSecondAndCounter(async (second) => {
         const count = compiledOnce((kdb) => kdb.selectFrom('counter' as never).select('n' as never));
         const setCount = compiledOnce((kdb, n: number) => kdb.updateTable('counter' as never).set({ n } as never));
         const addRow = compiledOnce((kdb, id: number) =>
@@ -221,12 +225,9 @@ describe('transactions on a SQLite file', () => {
           if (random() < 0.1) await new Promise((resolve) => setImmediate(resolve));
         }
         await Promise.all(work);
-        expect(other.prepare('select n from counter').get()).toEqual({ n: done.increment });
+        expect(storedCount()).toEqual({ n: done.increment });
         expect(stored()).toEqual(done.write);
-      } finally {
-        await second.destroy();
-      }
-    });
+      }));
   });
 
   it('leave a read with nothing to write alone: no lock, no commit', async () => {
