@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import { untilNotBusy } from './busy-retry';
 import type { Database } from './schema';
+import { rowsOf } from './sqlite-rows';
 import { LiteralLimitCompiler } from './sqlite-query-compiler';
 
 /** Prepared statements kept per database: the service's queries come to a few hundred SQL texts. */
@@ -204,7 +205,7 @@ class GroupCommitDriver implements Driver {
   #runStatement<R>(statement: SQLite.Statement, parameters: readonly unknown[]): QueryResult<R> {
     const batch = this.#batch;
     try {
-      if (statement.reader) return { rows: statement.all(parameters) as R[] };
+      if (statement.reader) return { rows: rowsOf(statement, parameters) as R[] };
       const { changes, lastInsertRowid } = statement.run(parameters);
       return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
     } catch (error) {
@@ -240,7 +241,7 @@ class GroupCommitDriver implements Driver {
       this.#reading = true;
       setImmediate(() => this.#endReading());
     }
-    return statement.all(parameters);
+    return rowsOf(statement, parameters);
   }
 
   #endReading(): void {
