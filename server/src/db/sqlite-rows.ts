@@ -5,8 +5,8 @@ const namesOf = new WeakMap<SQLite.Statement, string[]>();
 
 /**
  * The rows of a statement that returns data, as objects keyed by column. better-sqlite3 builds such an object itself
- * at about twice the cost of reading the row as an array and naming its values here (it looks each column's name up
- * anew for every value), a cost every row of every query pays. A later column of the same name wins, as it does in
+ * at up to twice the cost of reading the row as an array and naming its values here (it makes each column's name anew
+ * for every value), a cost every row of every query pays. A later column of the same name wins, as it does in
  * better-sqlite3's objects. The names are read again when the row's width changes: SQLite prepares a statement anew
  * when the tables under it change, and a `select *` then gives the columns a migration added.
  */
