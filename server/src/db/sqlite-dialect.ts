@@ -22,6 +22,14 @@ export const STATEMENT_CACHE_SIZE = 500;
 /** How long a batch waits for another connection's write lock before it fails, as SQLite's busy time-out would. */
 export const WRITE_LOCK_WAIT_MS = 5000;
 
+/**
+ * How long a batch waiting for another connection's write lock tries again every turn of the event loop, before it
+ * tries every millisecond. Another instance's batch holds the lock through its own turn, a few milliseconds under
+ * load; a try every turn takes the lock soon after it is let go, where a timer would leave it free for up to a
+ * millisecond, or let the other instance take it again.
+ */
+export const TRY_EVERY_TURN_MS = 5;
+
 /** The statements the driver needs of a database: better-sqlite3's, each SQL text prepared once. */
 export interface StatementSource {
   prepare(sql: string): SQLite.Statement;
@@ -270,8 +278,7 @@ class GroupCommitDriver implements Driver {
         this.#batch = new Batch();
         return this.#batch;
       },
-      // Another batch mostly ends within a millisecond: the first tries come every turn, the later ones less often.
-      (waited) => (waited < 1 ? nextTurn() : pause(1)),
+      (waited) => (waited < TRY_EVERY_TURN_MS ? nextTurn() : pause(1)),
       this.lockWaitMs,
     );
   }
