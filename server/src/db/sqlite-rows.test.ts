@@ -29,10 +29,24 @@ describe('rows read as arrays and named', () => {
     expect(statement.get(3)).toEqual({ name: '词' });
   });
 
-  it('name the columns a table gained since the statement last ran', () => {
+  it.each([
+    {
+      change: 'a column added',
+      sql: "alter table t add column note text not null default '无'",
+      row: { id: 1, name: 'a', weight: 1.5, data: Buffer.from([1, 2]), note: '无' },
+    },
+    {
+      change: 'the table rebuilt with its columns in another order',
+      sql: `create table t2 (id integer primary key, weight real, name text, data blob);
+        insert into t2 select id, weight, name, data from t; drop table t; alter table t2 rename to t`,
+      row: { id: 1, weight: 1.5, name: 'a', data: Buffer.from([1, 2]) },
+    },
+  ])('name the columns of a select * as they are after $change', ({ sql, row }) => {
     const statement = db.prepare('select * from t where id = ?');
     expect(rowsOf(statement, [1])).toEqual([{ id: 1, name: 'a', weight: 1.5, data: Buffer.from([1, 2]) }]);
-    db.exec("alter table t add column note text not null default '无'");
-    expect(rowsOf(statement, [1])).toEqual([{ id: 1, name: 'a', weight: 1.5, data: Buffer.from([1, 2]), note: '无' }]);
+    db.exec(sql);
+    const [read] = rowsOf(statement, [1]);
+    expect(read).toEqual(row);
+    expect(Object.keys(read!)).toEqual(Object.keys(row));
   });
 });
