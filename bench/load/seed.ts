@@ -14,6 +14,7 @@ import { dayKey } from '../../server/src/domain/day';
 /** The learners' book: the sample books hold under a hundred words, too few for minutes of study. */
 export const LEARNER_BOOK = 9001;
 const ROWS_PER_INSERT = 500;
+const BOOK_DIGEST = 'bench';
 const DAY = 86_400_000;
 const TIME_ZONE = 'Asia/Shanghai';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -51,7 +52,7 @@ async function addLearnerBook(db: Kysely<Database>, size: number): Promise<void>
       level_id: LEARNER_BOOK,
       num: size,
       sort: 1,
-      digest: 'bench',
+      digest: BOOK_DIGEST,
     })
     .execute();
   const words = Array.from({ length: size }, (_, i) => ({
@@ -194,6 +195,34 @@ export async function giveHistory(db: Kysely<Database>, phones: string[], cards:
   }
   await insertInChunks(cardRows, (chunk) => db.insertInto('learner_cards').values(chunk).execute());
   await insertInChunks(ratingRows, (chunk) => db.insertInto('review_logs').values(chunk).execute());
+  await keepStudyStanding(
+    db,
+    users.map(({ id }) => id),
+    cards,
+  );
+}
+
+/**
+ * What the service keeps beside the cards of words learnt in its daily study: the count of the book's learnt words
+ * and the position after them. Without the position, each learner's first word request would walk past every word of
+ * the history once, and the first round of the study rows would time that instead of a learner's usual request. A
+ * checkout older than either table is given what it has.
+ */
+async function keepStudyStanding(db: Kysely<Database>, userIds: number[], cards: number): Promise<void> {
+  const tables = new Set((await db.introspection.getTables()).map((t) => t.name));
+  if (tables.has('learnt_counts')) {
+    const counts = userIds.map((user_id) => ({ user_id, level: LEARNER_BOOK, learnt: cards }));
+    await insertInChunks(counts, (chunk) => db.insertInto('learnt_counts').values(chunk).execute());
+  }
+  if (tables.has('study_positions')) {
+    const positions = userIds.map((user_id) => ({
+      user_id,
+      level: LEARNER_BOOK,
+      wordid: cards + 1,
+      digest: BOOK_DIGEST,
+    }));
+    await insertInChunks(positions, (chunk) => db.insertInto('study_positions').values(chunk).execute());
+  }
 }
 
 /** Words the learners look up with `search`: the sample books' own. */
